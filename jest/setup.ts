@@ -1,0 +1,5 @@
+// Runs before each test file: only the native boundary is faked here, the libraries' own
+// JavaScript runs for real.
+jest.mock('react-native-safe-area-context', () =>
+  require('react-native-safe-area-context/jest/mock').default,
+);

@@ -1,0 +1,27 @@
+/** The answer to a navigation request. The numbers are what the engine is told. */
+export enum NavigationDecision {
+  Cancel = 0,
+  Allow = 1,
+}
+
+/** What the web view hands to the navigation hook; only the URL is read, and it may be missing. */
+export interface NavigationRequest {
+  readonly url?: string;
+}
+
+/** Handle on one native web view's history. One controller per native view. */
+export interface WebViewController {
+  canGoBack(): Promise<boolean | undefined>;
+  goBack(): Promise<void>;
+}
+
+/**
+ * A decision known at once is returned as a plain value, so the engine gets it synchronously;
+ * one that has to wait for the phone comes as a promise.
+ */
+export type NavigationAnswer = NavigationDecision | Promise<NavigationDecision>;
+
+export type NavigationHook = (
+  controller: WebViewController,
+  request: NavigationRequest,
+) => NavigationAnswer;
