@@ -1,0 +1,50 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Libraries that only the platform layer may touch.
+const platformLibraries = [
+  'react-native-webview',
+  '@react-native-community/netinfo',
+  'expo-splash-screen',
+  'expo-screen-orientation',
+  'react-native-safe-area-context',
+  '@expo/vector-icons',
+  'expo',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'artifacts/*', 'android/*', 'ios/*', 'node_modules/*', '.expo/*'] },
+  { rules: { 'react-hooks/exhaustive-deps': 'error' } },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...platformLibraries.map((name) => ({
+              name,
+              message: 'Go through the module for it in src/platform.',
+            })),
+            {
+              name: 'react-native',
+              importNames: ['Linking', 'BackHandler'],
+              message: 'Go through src/platform.',
+            },
+          ],
+          patterns: [
+            { group: ['@expo/vector-icons/*', 'react-native-webview/*'], message: 'Go through src/platform.' },
+          ],
+        },
+      ],
+    },
+  },
+]);

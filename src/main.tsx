@@ -1,0 +1,42 @@
+import React, { useLayoutEffect } from 'react';
+
+import { HomepageScreen } from './homepage/HomepageScreen';
+import { LaunchSplash } from './platform/launchSplash';
+import {
+  LayerHost,
+  lightBlue,
+  lightTheme,
+  preloadIconFont,
+  requestPortrait,
+  runApp,
+  SafeAreaProvider,
+  ThemeProvider,
+} from './platform/toolkit';
+
+/** Starts the app: the launch screen stays up until the app frame has been built. */
+export function main(): void {
+  LaunchSplash.hold();
+  preloadIconFont();
+  runApp(MyApp);
+}
+
+const theme = lightTheme(lightBlue);
+
+/** The app frame: light theme only, the home screen as its one screen. */
+export function MyApp() {
+  // After every build: portrait again, and the splash goes once there is a frame to show.
+  useLayoutEffect(() => {
+    requestPortrait();
+    LaunchSplash.release();
+  });
+
+  return (
+    <ThemeProvider value={theme}>
+      <SafeAreaProvider>
+        <LayerHost>
+          <HomepageScreen />
+        </LayerHost>
+      </SafeAreaProvider>
+    </ThemeProvider>
+  );
+}

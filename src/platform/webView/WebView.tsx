@@ -1,0 +1,216 @@
+import React, {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { WebView as EngineView } from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { reportError } from '../toolkit';
+import { fixedCreationProps, settingsToProps, type WebViewSettings } from './settings';
+import {
+  NavigationDecision,
+  type NavigationAnswer,
+  type NavigationHook,
+  type WebViewController,
+} from './types';
+
+export interface StartRequest {
+  readonly url: string;
+}
+
+export interface WebViewProps {
+  /** Read once, when the native view is first created; later values are ignored. */
+  readonly request: StartRequest;
+  /** Read once, when the native view is first created; later values are ignored. */
+  readonly settings: WebViewSettings;
+  /** Called once per native view, as soon as it exists. */
+  readonly onCreated: (controller: WebViewController) => void;
+  readonly onNavigation: NavigationHook;
+}
+
+type EngineRef = RefObject<EngineView | null>;
+
+/**
+ * The site's web view. A new build hands in a fresh request and settings table with the same
+ * content: react-native-webview would reload on Android if `source` changed identity while
+ * another page is shown, and again if the user agent were set after a load, so what the
+ * engine receives is fixed at first render.
+ */
+export function WebView({ request, settings, onCreated, onNavigation }: WebViewProps) {
+  const [creation] = useState(() => ({
+    source: { uri: request.url },
+    props: { ...settingsToProps(settings), ...fixedCreationProps },
+  }));
+  // Bumped when the native view has to be replaced: the next one starts afresh.
+  const [generation, setGeneration] = useState(0);
+  const restart = useCallback(() => setGeneration((n) => n + 1), []);
+
+  return (
+    <NativeViewInstance
+      key={generation}
+      creation={creation}
+      onCreated={onCreated}
+      onNavigation={onNavigation}
+      restart={restart}
+    />
+  );
+}
+
+interface InstanceProps extends Pick<WebViewProps, 'onCreated' | 'onNavigation'> {
+  readonly creation: { source: StartRequestSource; props: object };
+  readonly restart: () => void;
+}
+
+interface StartRequestSource {
+  readonly uri: string;
+}
+
+/** One native view and its controller. */
+function NativeViewInstance({ creation, onCreated, onNavigation, restart }: InstanceProps) {
+  const engine = useRef<EngineView>(null);
+  // The latest handlers, read when an event comes, so the engine's props never change for them.
+  const handlers = useRef({ onCreated, onNavigation });
+  useLayoutEffect(() => {
+    handlers.current = { onCreated, onNavigation };
+  });
+  const [controller] = useState(() => new NativeViewController(engine));
+  // URLs we answered cancel on: if the engine starts loading one anyway, it ignored our answer.
+  const refusedUrls = useRef(new Set<string>());
+
+  useEffect(() => {
+    handlers.current.onCreated(controller);
+    return () => controller.release();
+  }, [controller]);
+
+  const decide = useCallback(
+    (url: string | undefined): boolean => {
+      const answer = askHook(handlers.current.onNavigation, controller, url);
+      const allowed = answer === NavigationDecision.Allow;
+      if (!allowed && url !== undefined) refusedUrls.current.add(url);
+      return allowed;
+    },
+    [controller],
+  );
+
+  const onShouldStartLoadWithRequest = useCallback(
+    (request: ShouldStartLoadRequest) => decide(request.url || undefined),
+    [decide],
+  );
+
+  const onOpenWindow = useCallback(
+    ({ nativeEvent }: WebViewOpenWindowEvent) => {
+      const url = nativeEvent.targetUrl;
+      // The page never gets a second window: the site loads here, everything else leaves the app.
+      if (url && askHook(handlers.current.onNavigation, controller, url) === NavigationDecision.Allow) {
+        engine.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+      }
+    },
+    [controller],
+  );
+
+  // Android lets a navigation through when our answer is later than 250 ms. A main-frame load
+  // that starts without our allow is turned back here; its URL goes the way of any other link.
+  const onLoadStart = useCallback(
+    ({ nativeEvent }: WebViewNavigationEvent) => {
+      const { url, canGoBack } = nativeEvent;
+      const alreadyRefused = refusedUrls.current.has(url);
+      refusedUrls.current.clear();
+      if (!alreadyRefused && decide(url || undefined)) return;
+      refusedUrls.current.clear();
+      turnBack(engine, canGoBack, restart);
+    },
+    [decide, restart],
+  );
+
+  const onNavigationStateChange = useCallback(
+    (state: WebViewNavigation) => controller.historyChanged(state.canGoBack),
+    [controller],
+  );
+
+  return (
+    <EngineView
+      ref={engine}
+      {...creation.props}
+      source={creation.source}
+      originWhitelist={everyOrigin}
+      style={styles.fill}
+      containerStyle={styles.fill}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      onOpenWindow={onOpenWindow}
+      onLoadStart={onLoadStart}
+      onNavigationStateChange={onNavigationStateChange}
+    />
+  );
+}
+
+/** Every URL reaches our routing; the library's default would open non-http(s) links itself. */
+const everyOrigin = ['*'];
+
+/**
+ * The engine needs its answer synchronously. A decision known at once goes through as it is;
+ * one that waits for the phone is a cancel now, and its outcome is reported if it fails.
+ */
+function askHook(
+  hook: NavigationHook,
+  controller: WebViewController,
+  url: string | undefined,
+): NavigationDecision {
+  let answer: NavigationAnswer;
+  try {
+    answer = hook(controller, url === undefined ? {} : { url });
+  } catch (error) {
+    reportError(error);
+    return NavigationDecision.Cancel;
+  }
+  if (typeof answer === 'number') return answer;
+  answer.catch(reportError);
+  return NavigationDecision.Cancel;
+}
+
+/**
+ * Back to the page the user was on. On iOS a load that has only started is still provisional,
+ * so stopping it is enough; on Android it has already entered the history.
+ */
+function turnBack(engine: EngineRef, canGoBack: boolean, restart: () => void): void {
+  engine.current?.stopLoading();
+  if (Platform.OS !== 'android') return;
+  if (canGoBack) engine.current?.goBack();
+  else restart();
+}
+
+class NativeViewController implements WebViewController {
+  private historyHasPrevious = false;
+  private released = false;
+
+  constructor(private readonly engine: EngineRef) {}
+
+  historyChanged(canGoBack: boolean): void {
+    this.historyHasPrevious = canGoBack;
+  }
+
+  release(): void {
+    this.released = true;
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return !this.released && this.historyHasPrevious;
+  }
+
+  async goBack(): Promise<void> {
+    if (!this.released) this.engine.current?.goBack();
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
