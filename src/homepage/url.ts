@@ -1,0 +1,341 @@
+/**
+ * Which host a link names, read the way RFC 3986 reads a URI reference (Appendix A grammar),
+ * with the host normalised as in its section 6.2.2. WHATWG's `URL` is deliberately not used:
+ * it accepts texts RFC 3986 rejects (backslashes, tabs, spaces) and rewrites hosts through
+ * IDNA, and the in-app decision must rest on one strict reading.
+ *
+ * Raw non-ASCII characters: RFC 3986 has no place for them, so a strict reading would reject
+ * "https://bücher.example/". We read such a text as an IRI instead, mapped to a URI the
+ * RFC 3987 way: each non-ASCII code point stands for its UTF-8 octets, percent-encoded. So it
+ * is allowed wherever a percent-escape is (never in a scheme, port or IP literal), and the
+ * results carry the escapes. Every non-ASCII code point is mapped, not only RFC 3987's
+ * `ucschar` set: escapes are inert in a host, so this never widens what counts as the site.
+ * A lone surrogate has no UTF-8 form, so a text holding one does not parse.
+ */
+
+const ALPHA = 1 << 0;
+const DIGIT = 1 << 1;
+const HEX = 1 << 2;
+const UNRESERVED = 1 << 3;
+const SUB_DELIM = 1 << 4;
+const SCHEME = 1 << 5;
+const COLON = 1 << 6;
+const AT = 1 << 7;
+const SLASH = 1 << 8;
+const QUESTION = 1 << 9;
+/** Only in an allowed-set mask: the run may hold "%" HEXDIG HEXDIG. */
+const PCT = 1 << 10;
+
+const USERINFO = UNRESERVED | SUB_DELIM | COLON | PCT;
+const REG_NAME = UNRESERVED | SUB_DELIM | PCT;
+const PCHAR = UNRESERVED | SUB_DELIM | COLON | AT | PCT;
+const PATH = PCHAR | SLASH;
+const QUERY = PCHAR | SLASH | QUESTION; // the fragment allows the same
+
+const classes = new Uint16Array(128);
+function mark(chars: string, flags: number): void {
+  for (let i = 0; i < chars.length; i++) {
+    const code = chars.charCodeAt(i);
+    classes[code] = (classes[code] ?? 0) | flags;
+  }
+}
+const lowerLetters = 'abcdefghijklmnopqrstuvwxyz';
+mark(lowerLetters + lowerLetters.toUpperCase(), ALPHA | UNRESERVED | SCHEME);
+mark('0123456789', DIGIT | HEX | UNRESERVED | SCHEME);
+mark('abcdefABCDEF', HEX);
+mark('-._~', UNRESERVED);
+mark("!$&'()*+,;=", SUB_DELIM);
+mark('+-.', SCHEME);
+mark(':', COLON);
+mark('@', AT);
+mark('/', SLASH);
+mark('?', QUESTION);
+
+const CODE_PERCENT = 0x25;
+const CODE_SLASH = 0x2f;
+const CODE_COLON = 0x3a;
+const CODE_QUESTION = 0x3f;
+const CODE_AT = 0x40;
+const CODE_OPEN_BRACKET = 0x5b;
+const CODE_CLOSE_BRACKET = 0x5d;
+const CODE_HASH = 0x23;
+
+const UPPER_HEX = '0123456789ABCDEF';
+
+/** NaN (past the end) and non-ASCII codes have no class. */
+function classOf(code: number): number {
+  return code < 128 ? (classes[code] ?? 0) : 0;
+}
+
+/** Only for a code already known to be a hex digit. */
+function hexValue(code: number): number {
+  if (code <= 0x39) return code - 0x30;
+  return (code | 0x20) - 0x61 + 10;
+}
+
+const ESCAPES: readonly string[] = Array.from(
+  { length: 256 },
+  (_, byte) => '%' + UPPER_HEX.charAt(byte >> 4) + UPPER_HEX.charAt(byte & 15),
+);
+
+function escapeByte(byte: number): string {
+  return ESCAPES[byte] ?? '';
+}
+
+/**
+ * True when every character of s[from, to) is in `allowed`. A non-ASCII code point stands for
+ * its UTF-8 escapes, so it is allowed wherever an escape is; a lone surrogate never is.
+ */
+function isRun(s: string, from: number, to: number, allowed: number): boolean {
+  for (let i = from; i < to; i++) {
+    const code = s.charCodeAt(i);
+    if (classOf(code) & allowed) continue;
+    if (code === CODE_PERCENT) {
+      if (
+        allowed & PCT &&
+        i + 2 < to &&
+        classOf(s.charCodeAt(i + 1)) & HEX &&
+        classOf(s.charCodeAt(i + 2)) & HEX
+      ) {
+        i += 2;
+        continue;
+      }
+      return false;
+    }
+    if (code < 0x80 || !(allowed & PCT) || (code >= 0xdc00 && code <= 0xdfff)) return false;
+    if (code >= 0xd800 && code <= 0xdbff) {
+      // A pair never straddles two runs: runs end at ASCII delimiters.
+      const next = i + 1 < to ? s.charCodeAt(i + 1) : 0;
+      if (!(next >= 0xdc00 && next <= 0xdfff)) return false;
+      i++;
+    }
+  }
+  return true;
+}
+
+function indexIn(s: string, code: number, from: number, to: number): number {
+  for (let i = from; i < to; i++) if (s.charCodeAt(i) === code) return i;
+  return -1;
+}
+
+/** s[from, to) with each non-ASCII code point percent-encoded as UTF-8; s must be well formed. */
+function escapeNonAscii(s: string, from = 0, to = s.length): string {
+  let parts: string[] | undefined;
+  let copied = from;
+  for (let i = from; i < to; i++) {
+    const code = s.charCodeAt(i);
+    if (code < 0x80) continue;
+    parts ??= [];
+    parts.push(s.slice(copied, i));
+    let point = code;
+    if (code >= 0xd800 && code <= 0xdbff) {
+      point = 0x10000 + ((code - 0xd800) << 10) + (s.charCodeAt(i + 1) - 0xdc00);
+      i++;
+    }
+    if (point < 0x800) {
+      parts.push(escapeByte(0xc0 | (point >> 6)), escapeByte(0x80 | (point & 0x3f)));
+    } else if (point < 0x10000) {
+      parts.push(
+        escapeByte(0xe0 | (point >> 12)),
+        escapeByte(0x80 | ((point >> 6) & 0x3f)),
+        escapeByte(0x80 | (point & 0x3f)),
+      );
+    } else {
+      parts.push(
+        escapeByte(0xf0 | (point >> 18)),
+        escapeByte(0x80 | ((point >> 12) & 0x3f)),
+        escapeByte(0x80 | ((point >> 6) & 0x3f)),
+        escapeByte(0x80 | (point & 0x3f)),
+      );
+    }
+    copied = i + 1;
+  }
+  if (parts === undefined) return s.slice(from, to);
+  parts.push(s.slice(copied, to));
+  return parts.join('');
+}
+
+function isH16(piece: string): boolean {
+  return piece.length >= 1 && piece.length <= 4 && isRun(piece, 0, piece.length, HEX);
+}
+
+const DEC_OCTET = '(?:25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])';
+const IPV4 = new RegExp(`^(?:${DEC_OCTET}\\.){3}${DEC_OCTET}$`);
+
+/** 16-bit units in a ':'-separated run of h16 (an IPv4 tail counts 2), or -1 if malformed. */
+function ipv6Units(part: string, mayEndInIPv4: boolean): number {
+  if (part === '') return 0;
+  const pieces = part.split(':');
+  let units = 0;
+  for (let k = 0; k < pieces.length; k++) {
+    const piece = pieces[k] ?? '';
+    if (isH16(piece)) units += 1;
+    else if (mayEndInIPv4 && k === pieces.length - 1 && IPV4.test(piece)) units += 2;
+    else return -1;
+  }
+  return units;
+}
+
+function isIPv6(text: string): boolean {
+  const gap = text.indexOf('::');
+  if (gap === -1) return ipv6Units(text, true) === 8;
+  if (text.indexOf('::', gap + 1) !== -1) return false;
+  const head = ipv6Units(text.slice(0, gap), false);
+  const tail = ipv6Units(text.slice(gap + 2), true);
+  // "::" stands for at least one zero unit.
+  return head >= 0 && tail >= 0 && head + tail <= 7;
+}
+
+const IPV_FUTURE = /^[vV][0-9a-fA-F]+\.[a-zA-Z0-9\-._~!$&'()*+,;=:]+$/;
+
+/** Letters lower case, escapes of unreserved characters decoded, other escapes in upper case. */
+function normaliseRegName(escaped: string): string {
+  const s = escaped.toLowerCase(); // ASCII by now, so only A-Z change
+  if (s.indexOf('%') === -1) return s;
+  const parts: string[] = [];
+  let copied = 0;
+  for (let i = s.indexOf('%'); i !== -1; i = s.indexOf('%', i)) {
+    const byte = hexValue(s.charCodeAt(i + 1)) * 16 + hexValue(s.charCodeAt(i + 2));
+    parts.push(s.slice(copied, i));
+    if (!(classOf(byte) & UNRESERVED)) parts.push(escapeByte(byte));
+    else parts.push(String.fromCharCode(classOf(byte) & ALPHA ? byte | 0x20 : byte));
+    i += 3;
+    copied = i;
+  }
+  parts.push(s.slice(copied));
+  return parts.join('');
+}
+
+interface Authority {
+  /** As written; undefined when there is no "@". */
+  userinfo: string | undefined;
+  /** Normalised, without brackets. */
+  host: string;
+  ipLiteral: boolean;
+  /** As written; undefined when there is no ":" after the host. */
+  port: string | undefined;
+}
+
+interface Reference {
+  /** Lower case; undefined for a relative reference. */
+  scheme: string | undefined;
+  authority: Authority | undefined;
+  /** Path, query and fragment as written. */
+  rest: string;
+}
+
+function parseAuthority(s: string, from: number, to: number): Authority | undefined {
+  // Neither userinfo nor host may hold "@", so a second one fails in the host below.
+  const at = indexIn(s, CODE_AT, from, to);
+  let userinfo: string | undefined;
+  let hostStart = from;
+  if (at !== -1) {
+    if (!isRun(s, from, at, USERINFO)) return undefined;
+    userinfo = s.slice(from, at);
+    hostStart = at + 1;
+  }
+
+  let host: string;
+  let hostEnd: number;
+  let ipLiteral = false;
+  if (s.charCodeAt(hostStart) === CODE_OPEN_BRACKET) {
+    const close = indexIn(s, CODE_CLOSE_BRACKET, hostStart + 1, to);
+    if (close === -1) return undefined;
+    const literal = s.slice(hostStart + 1, close);
+    if (!isIPv6(literal) && !IPV_FUTURE.test(literal)) return undefined;
+    host = literal.toLowerCase();
+    ipLiteral = true;
+    hostEnd = close + 1;
+  } else {
+    // IPv4address is a subset of reg-name, so one rule reads both.
+    const colon = indexIn(s, CODE_COLON, hostStart, to);
+    hostEnd = colon === -1 ? to : colon;
+    if (!isRun(s, hostStart, hostEnd, REG_NAME)) return undefined;
+    host = normaliseRegName(escapeNonAscii(s, hostStart, hostEnd));
+  }
+
+  let port: string | undefined;
+  if (hostEnd < to) {
+    if (s.charCodeAt(hostEnd) !== CODE_COLON || !isRun(s, hostEnd + 1, to, DIGIT)) return undefined;
+    port = s.slice(hostEnd + 1, to);
+  }
+  return { userinfo, host, ipLiteral, port };
+}
+
+function parseReference(s: string): Reference | undefined {
+  const end = s.length;
+
+  // A valid scheme and ":" can only start a URI: as a relative-ref the colon would sit in
+  // path-noscheme's first segment, which forbids it.
+  let scheme: string | undefined;
+  let pos = 0;
+  if (classOf(s.charCodeAt(0)) & ALPHA) {
+    let i = 1;
+    while (classOf(s.charCodeAt(i)) & SCHEME) i++;
+    if (s.charCodeAt(i) === CODE_COLON) {
+      scheme = s.slice(0, i).toLowerCase();
+      pos = i + 1;
+    }
+  }
+
+  let authority: Authority | undefined;
+  if (s.charCodeAt(pos) === CODE_SLASH && s.charCodeAt(pos + 1) === CODE_SLASH) {
+    let i = pos + 2;
+    for (; i < end; i++) {
+      const code = s.charCodeAt(i);
+      if (code === CODE_SLASH || code === CODE_QUESTION || code === CODE_HASH) break;
+    }
+    authority = parseAuthority(s, pos + 2, i);
+    if (authority === undefined) return undefined;
+    pos = i;
+  }
+  const restStart = pos;
+
+  // Starting "//" was taken as an authority above, so any run of path characters here fits
+  // one of the path forms, except for the colon rule of path-noscheme.
+  let pathEnd = pos;
+  while (pathEnd < end) {
+    const code = s.charCodeAt(pathEnd);
+    if (code === CODE_QUESTION || code === CODE_HASH) break;
+    pathEnd++;
+  }
+  if (!isRun(s, pos, pathEnd, PATH)) return undefined;
+  if (scheme === undefined && authority === undefined) {
+    const slash = indexIn(s, CODE_SLASH, pos, pathEnd);
+    if (indexIn(s, CODE_COLON, pos, slash === -1 ? pathEnd : slash) !== -1) return undefined;
+  }
+
+  const hash = indexIn(s, CODE_HASH, pathEnd, end);
+  const queryEnd = hash === -1 ? end : hash;
+  if (pathEnd < queryEnd && !isRun(s, pathEnd + 1, queryEnd, QUERY)) return undefined;
+  if (hash !== -1 && !isRun(s, hash + 1, end, QUERY)) return undefined;
+
+  return { scheme, authority, rest: s.slice(restStart) };
+}
+
+/**
+ * The host a URL text names: lower case, escapes normalised, IP literals without brackets;
+ * "" when it has no authority or does not parse as a URI reference.
+ */
+export function hostOf(text: string): string {
+  return parseReference(text)?.authority?.host ?? '';
+}
+
+/**
+ * The text to hand to the URL opener: scheme and host normalised as for `hostOf`, everything
+ * else as written but for non-ASCII escaping; a text that does not parse, exactly as received.
+ */
+export function urlTextForm(text: string): string {
+  const ref = parseReference(text);
+  if (ref === undefined) return text;
+  let out = ref.scheme === undefined ? '' : ref.scheme + ':';
+  const authority = ref.authority;
+  if (authority !== undefined) {
+    out += '//';
+    const userinfo = authority.userinfo;
+    if (userinfo !== undefined) out += escapeNonAscii(userinfo) + '@';
+    out += authority.ipLiteral ? '[' + authority.host + ']' : authority.host;
+    if (authority.port !== undefined) out += ':' + authority.port;
+  }
+  return out + escapeNonAscii(ref.rest);
+}
