@@ -3,3 +3,5 @@
 jest.mock('react-native-safe-area-context', () =>
   require('react-native-safe-area-context/jest/mock').default,
 );
+import './fakeWebViewNative';
+import './fakeNetInfo';
