@@ -1,0 +1,41 @@
+import { routeNavigation, type Opener } from '../src/homepage/linkRouting';
+import type { NavigationRequest } from '../src/platform/webView/types';
+import { timePerCall } from './timing';
+
+// Answers at once; only the synchronous part of each decision is measured.
+const opener: Opener = { canOpen: async () => false, openExternal: async () => {} };
+
+const groups: Record<string, NavigationRequest[]> = {
+  internal: [
+    { url: 'https://quorvale.com/app/index.php' },
+    { url: 'http://QUORVALE.com:8080/a/b?c=d#e' },
+    { url: 'https://user:pw@quorvale.com/login' },
+  ],
+  external: [
+    { url: 'https://www.quorvale.com/' },
+    { url: 'https://example.org/path?q=1' },
+    { url: 'tel:+441234567890' },
+    { url: 'mailto:hello@quorvale.com' },
+  ],
+  absent: [{}],
+  hostile: [
+    { url: 'https://quorvale.com@evil.example/' },
+    { url: 'https://evil.example\\@quorvale.com' },
+    { url: 'https://quorvale.com%2eevil.example/' },
+    { url: `https://quorvale.com/${'a%2F'.repeat(2500)}` },
+  ],
+};
+
+/** The synchronous decision the engine waits for, which Android gives up on after 250 ms. */
+export function runRoutingBench(): string[] {
+  let worstNs = 0;
+  const lines = Object.entries(groups).map(([group, requests]) => {
+    const timing = timePerCall(requests, (request) => routeNavigation(request, opener));
+    worstNs = Math.max(worstNs, timing.worstNs);
+    return `decision ${group}: median ${timing.medianNs.toFixed(0)} ns/call`;
+  });
+  lines.push(`decision worst single call: ${(worstNs / 1000).toFixed(1)} µs (Android waits 250 ms)`);
+  return lines;
+}
+
+if (require.main === module) console.log(runRoutingBench().join('\n'));

@@ -1,0 +1,12 @@
+import { join } from 'node:path';
+
+import { runBundleBench } from './bundles';
+import { runRoutingBench } from './routing.bench';
+import { runUrlBench } from './url.bench';
+
+const print = (lines: readonly string[]) => console.log(lines.join('\n'));
+
+print(runUrlBench());
+print(runRoutingBench());
+// Kept last so their growth can be followed from the final lines.
+print(runBundleBench(join(__dirname, '..')));

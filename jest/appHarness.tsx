@@ -1,0 +1,44 @@
+// Renders the whole app as a phone would show it, with only the native boundaries faked, and
+// hands the test the home screen's state and the web view's native element.
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+import { DeviceEventEmitter } from 'react-native';
+
+import { _HomepageScreenState } from '../src/homepage/HomepageScreen';
+import { MyApp } from '../src/main';
+import { NativeWebView } from './fakeWebViewNative';
+
+export function renderApp() {
+  const mount = jest.spyOn(_HomepageScreenState.prototype, 'mount');
+  const screen = render(<MyApp />);
+  const state = mount.mock.contexts[0] as _HomepageScreenState;
+  mount.mockRestore();
+  const webView = () => screen.UNSAFE_getByType(NativeWebView());
+  return { ...screen, state, webView };
+}
+
+/** A navigation-state event as both engines send it. */
+export const navigationEvent = (url: string, canGoBack: boolean) => ({
+  nativeEvent: { url, canGoBack, canGoForward: false, loading: false, title: '', lockIdentifier: 0 },
+});
+
+/** The system back button, as Android delivers it. */
+export const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+/** Lets every promise that is already settled run its callbacks. */
+export const settle = () => act(async () => {});
+
+/** Routes React Native's default error reporting into a mock for the test's duration. */
+export function captureReportedErrors(): jest.Mock {
+  const handler = jest.fn();
+  const previous = ErrorUtils.getGlobalHandler();
+  ErrorUtils.setGlobalHandler(handler);
+  afterEachOnce(() => ErrorUtils.setGlobalHandler(previous));
+  return handler;
+}
+
+const cleanups: (() => void)[] = [];
+const afterEachOnce = (cleanup: () => void) => cleanups.push(cleanup);
+afterEach(() => {
+  for (const cleanup of cleanups.splice(0)) cleanup();
+});
