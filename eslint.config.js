@@ -19,8 +19,16 @@ module.exports = defineConfig([
   {
     files: ['**/*.{ts,tsx}'],
     rules: {
-      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
     },
+  },
+  {
+    // Tests load modules afresh with require() to start from a clean process state.
+    files: ['**/*.test.{ts,tsx}', 'jest/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -41,7 +49,10 @@ module.exports = defineConfig([
             },
           ],
           patterns: [
-            { group: ['@expo/vector-icons/*', 'react-native-webview/*'], message: 'Go through src/platform.' },
+            {
+              group: ['@expo/vector-icons/*', 'react-native-webview/*'],
+              message: 'Go through src/platform.',
+            },
           ],
         },
       ],

@@ -34,7 +34,9 @@ export function runRoutingBench(): string[] {
     worstNs = Math.max(worstNs, timing.worstNs);
     return `decision ${group}: median ${timing.medianNs.toFixed(0)} ns/call`;
   });
-  lines.push(`decision worst single call: ${(worstNs / 1000).toFixed(1)} µs (Android waits 250 ms)`);
+  lines.push(
+    `decision worst single call: ${(worstNs / 1000).toFixed(1)} µs (Android waits 250 ms)`,
+  );
   return lines;
 }
 

@@ -6,7 +6,11 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { _HomepageScreenState } from '../src/homepage/HomepageScreen';
 import { MyApp } from '../src/main';
+import { MaterialIcons } from '../src/platform/toolkit';
 import { NativeWebView } from './fakeWebViewNative';
+
+// The app loads the icon font before anything is shown (main()); so do its tests.
+beforeAll(() => MaterialIcons.loadFont());
 
 export function renderApp() {
   const mount = jest.spyOn(_HomepageScreenState.prototype, 'mount');
@@ -19,7 +23,14 @@ export function renderApp() {
 
 /** A navigation-state event as both engines send it. */
 export const navigationEvent = (url: string, canGoBack: boolean) => ({
-  nativeEvent: { url, canGoBack, canGoForward: false, loading: false, title: '', lockIdentifier: 0 },
+  nativeEvent: {
+    url,
+    canGoBack,
+    canGoForward: false,
+    loading: false,
+    title: '',
+    lockIdentifier: 0,
+  },
 });
 
 /** The system back button, as Android delivers it. */

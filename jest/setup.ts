@@ -1,7 +1,8 @@
 // Runs before each test file: only the native boundary is faked here, the libraries' own
 // JavaScript runs for real.
+import './fakeWebViewNative';
+import './fakeNetInfo';
+
 jest.mock('react-native-safe-area-context', () =>
   require('react-native-safe-area-context/jest/mock').default,
 );
-import './fakeWebViewNative';
-import './fakeNetInfo';

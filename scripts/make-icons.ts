@@ -37,7 +37,9 @@ function draw(size: number, background: Rgba, scale: number): Buffer {
       const t = hits / (samples * samples);
       const alpha = background[3] + (255 - background[3]) * t;
       const mix = (i: number) =>
-        alpha === 0 ? 0 : Math.round((white[i]! * t * 255 + background[i]! * (1 - t) * background[3]) / alpha);
+        alpha === 0
+          ? 0
+          : Math.round((white[i]! * t * 255 + background[i]! * (1 - t) * background[3]) / alpha);
       row.set([mix(0), mix(1), mix(2), Math.round(alpha)], 1 + px * 4);
     }
     rows.push(row);

@@ -4,6 +4,9 @@ import * as SplashScreen from 'expo-splash-screen';
 import React from 'react';
 import { AppRegistry } from 'react-native';
 
+import { main, MyApp } from './main';
+import { LaunchSplash } from './platform/launchSplash';
+
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
   hide: jest.fn(),
@@ -12,9 +15,6 @@ jest.mock('expo-screen-orientation', () => ({
   ...jest.requireActual('expo-screen-orientation'),
   lockAsync: jest.fn(async () => {}),
 }));
-
-import { main, MyApp } from './main';
-import { LaunchSplash } from './platform/launchSplash';
 
 // The splash's hold lives for the process: start each test without one.
 beforeEach(() => {
@@ -57,7 +57,7 @@ describe('MyApp', () => {
     const previous = ErrorUtils.getGlobalHandler();
     ErrorUtils.setGlobalHandler(handler);
     try {
-        render(<MyApp />);
+      render(<MyApp />);
       await Promise.resolve();
       expect(handler).toHaveBeenCalledWith(refusal, false);
     } finally {

@@ -2,12 +2,7 @@ import { fireEvent } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, Linking, Platform } from 'react-native';
 
-import {
-  captureReportedErrors,
-  navigationEvent,
-  renderApp,
-  settle,
-} from '../../jest/appHarness';
+import { captureReportedErrors, navigationEvent, renderApp, settle } from '../../jest/appHarness';
 import { webViewCommands, webViewModule } from '../../jest/fakeWebViewNative';
 import { startUrl, userAgent } from '../config';
 import { MyApp } from '../main';
@@ -90,7 +85,11 @@ describe('_onWebViewReady', () => {
 
 describe('link routing through the engine', () => {
   const shouldStart = (url: string, lockIdentifier: number) => ({
-    nativeEvent: { ...navigationEvent(url, false).nativeEvent, lockIdentifier, navigationType: 'click' },
+    nativeEvent: {
+      ...navigationEvent(url, false).nativeEvent,
+      lockIdentifier,
+      navigationType: 'click',
+    },
   });
   const answers = () => webViewModule().shouldStartLoadWithLockIdentifier.mock.calls;
 
@@ -142,7 +141,9 @@ describe('link routing through the engine', () => {
   describe('window requests', () => {
     it('loads a site window in this web view', () => {
       const { webView } = renderApp();
-      fireEvent(webView(), 'openWindow', { nativeEvent: { targetUrl: 'https://quorvale.com/new' } });
+      fireEvent(webView(), 'openWindow', {
+        nativeEvent: { targetUrl: 'https://quorvale.com/new' },
+      });
       expect(webViewCommands().injectJavaScript).toHaveBeenCalledWith(
         expect.anything(),
         'window.location.assign("https://quorvale.com/new");true;',
@@ -151,7 +152,9 @@ describe('link routing through the engine', () => {
 
     it('hands any other window to the phone', async () => {
       const { webView } = renderApp();
-      fireEvent(webView(), 'openWindow', { nativeEvent: { targetUrl: 'https://elsewhere.example/' } });
+      fireEvent(webView(), 'openWindow', {
+        nativeEvent: { targetUrl: 'https://elsewhere.example/' },
+      });
       await settle();
       expect(Linking.openURL).toHaveBeenCalledWith('https://elsewhere.example/');
       expect(webViewCommands().injectJavaScript).not.toHaveBeenCalled();

@@ -16,9 +16,7 @@ import {
   wifiState,
   type NativeNetInfoState,
 } from '../../jest/fakeNetInfo';
-import type * as ConnectivityModule from './connectivity';
 import type { ConnectionKind, ConnectivityMonitor } from './connectivity';
-import type * as PlatformErrorModule from './platformError';
 
 type Report = readonly ConnectionKind[];
 
@@ -33,8 +31,8 @@ const netInfoPlaceholder: NativeNetInfoState = {
 /** A cold start: netinfo and the monitor loaded afresh, nothing cached, nothing asked yet. */
 function coldStart() {
   jest.resetModules();
-  const connectivity = require('./connectivity') as typeof ConnectivityModule;
-  const { PlatformError } = require('./platformError') as typeof PlatformErrorModule;
+  const connectivity = require('./connectivity') as typeof import('./connectivity');
+  const { PlatformError } = require('./platformError') as typeof import('./platformError');
   return { connectivity, PlatformError, monitor: connectivity.ConnectivityMonitor.instance() };
 }
 

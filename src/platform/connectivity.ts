@@ -4,13 +4,7 @@ import { PlatformError } from './platformError';
 
 /** One way the device can be connected; 'none' is the absence of any connection. */
 export type ConnectionKind =
-  | 'bluetooth'
-  | 'wifi'
-  | 'ethernet'
-  | 'mobile'
-  | 'vpn'
-  | 'other'
-  | 'none';
+  'bluetooth' | 'wifi' | 'ethernet' | 'mobile' | 'vpn' | 'other' | 'none';
 
 /**
  * What the device says about its connections, in the monitor's order. It may be empty (the

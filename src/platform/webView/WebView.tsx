@@ -111,7 +111,10 @@ function NativeViewInstance({ creation, onCreated, onNavigation, restart }: Inst
     ({ nativeEvent }: WebViewOpenWindowEvent) => {
       const url = nativeEvent.targetUrl;
       // The page never gets a second window: the site loads here, everything else leaves the app.
-      if (url && askHook(handlers.current.onNavigation, controller, url) === NavigationDecision.Allow) {
+      if (
+        url &&
+        askHook(handlers.current.onNavigation, controller, url) === NavigationDecision.Allow
+      ) {
         engine.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
       }
     },
