@@ -9,6 +9,7 @@ import React, {
 import { Platform, StyleSheet } from 'react-native';
 import { WebView as EngineView } from 'react-native-webview';
 import type {
+  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewNavigation,
   WebViewNavigationEvent,
@@ -16,6 +17,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { reportError } from '../toolkit';
+import { UrlOpener } from '../urlOpener';
 import { fixedCreationProps, settingsToProps, type WebViewSettings } from './settings';
 import {
   NavigationDecision,
@@ -140,6 +142,11 @@ function NativeViewInstance({ creation, onCreated, onNavigation, restart }: Inst
     [controller],
   );
 
+  // The system reclaims a web view's content process while the app is in the background. iOS
+  // keeps the view and can load the page again; on Android the view itself is dead and a new
+  // one (with a controller of its own) takes its place at the start page.
+  const onContentProcessDidTerminate = useCallback(() => engine.current?.reload(), []);
+
   return (
     <EngineView
       ref={engine}
@@ -152,8 +159,22 @@ function NativeViewInstance({ creation, onCreated, onNavigation, restart }: Inst
       onOpenWindow={onOpenWindow}
       onLoadStart={onLoadStart}
       onNavigationStateChange={onNavigationStateChange}
+      onRenderProcessGone={restart}
+      onContentProcessDidTerminate={onContentProcessDidTerminate}
+      onFileDownload={handOverDownload}
     />
   );
+}
+
+/**
+ * iOS cannot keep a file the page offers for download; the browser can, so it goes there. (On
+ * Android the engine hands downloads to the system's download manager itself.)
+ */
+function handOverDownload({ nativeEvent }: FileDownloadEvent): void {
+  const url = nativeEvent.downloadUrl;
+  UrlOpener.canOpen(url)
+    .then((canOpen) => (canOpen ? UrlOpener.openExternal(url) : undefined))
+    .catch(reportError);
 }
 
 /** Every URL reaches our routing; the library's default would open non-http(s) links itself. */
