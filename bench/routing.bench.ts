@@ -1,3 +1,6 @@
+import { URL as WhatwgUrl } from 'node:url';
+
+import { siteHost } from '../src/config';
 import { routeNavigation, type Opener } from '../src/homepage/linkRouting';
 import type { NavigationRequest } from '../src/platform/webView/types';
 import { timePerCall } from './timing';
@@ -26,14 +29,29 @@ const groups: Record<string, NavigationRequest[]> = {
   ],
 };
 
+/** The same question answered with the browser's URL parser, for comparison. */
+function whatwgIsInternal({ url }: NavigationRequest): boolean {
+  if (url === undefined) return true;
+  try {
+    return new WhatwgUrl(url).hostname === siteHost;
+  } catch {
+    return false;
+  }
+}
+
 /** The synchronous decision the engine waits for, which Android gives up on after 250 ms. */
 export function runRoutingBench(): string[] {
   let worstNs = 0;
-  const lines = Object.entries(groups).map(([group, requests]) => {
+  const lines = ['decision: per-call median in ns (ratio = decision / WHATWG URL host test)'];
+  for (const [group, requests] of Object.entries(groups)) {
     const timing = timePerCall(requests, (request) => routeNavigation(request, opener));
+    const whatwg = timePerCall(requests, whatwgIsInternal);
     worstNs = Math.max(worstNs, timing.worstNs);
-    return `decision ${group}: median ${timing.medianNs.toFixed(0)} ns/call`;
-  });
+    const ratio = (timing.medianNs / whatwg.medianNs).toFixed(2);
+    lines.push(
+      `decision ${group}: ${timing.medianNs.toFixed(0)} ns, WHATWG ${whatwg.medianNs.toFixed(0)} ns, ratio ${ratio}`,
+    );
+  }
   lines.push(
     `decision worst single call: ${(worstNs / 1000).toFixed(1)} µs (Android waits 250 ms)`,
   );
