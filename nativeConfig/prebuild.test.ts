@@ -12,9 +12,17 @@ import { setQueries } from '../plugins/withAndroidQueries';
 
 const ROOT = path.resolve(__dirname, '..');
 // Generated or heavy folders that prebuild must not see or does not need.
-const NOT_COPIED = new Set(
-  ['node_modules', '.git', '.expo', 'android', 'ios', 'dist', 'web-build', 'artifacts', 'coverage'],
-);
+const NOT_COPIED = new Set([
+  'node_modules',
+  '.git',
+  '.expo',
+  'android',
+  'ios',
+  'dist',
+  'web-build',
+  'artifacts',
+  'coverage',
+]);
 // Notices Expo prints for this app.json on purpose: our explicit Info.plist orientations win.
 const EXPECTED_WARNINGS = [/ios: orientation: .*UISupportedInterfaceOrientations.* is set/];
 
@@ -57,6 +65,30 @@ afterAll(() => {
 
 const read = (file: string) => fs.readFileSync(path.join(project, file), 'utf8');
 
+/** Every file below `dir` (relative to the project) whose name ends in `ext`. */
+function filesUnder(dir: string, ext: string): string[] {
+  return fs
+    .readdirSync(path.join(project, dir), { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith(ext))
+    .map((file) => path.join(dir, file));
+}
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** Size and transparency of a PNG, read from its chunks; undefined when it is not a PNG. */
+function pngInfo(file: string) {
+  const png = fs.readFileSync(path.join(project, file));
+  if (png.length < 33 || !png.subarray(0, 8).equals(PNG_SIGNATURE)) return undefined;
+  const chunks: string[] = [];
+  for (let at = 8; at + 8 <= png.length; at += 12 + png.readUInt32BE(at)) {
+    chunks.push(png.toString('latin1', at + 4, at + 8));
+  }
+  // Colour types 4 and 6 carry an alpha channel; a tRNS chunk adds transparency to the others.
+  const colorType = png[25];
+  const alpha = colorType === 4 || colorType === 6 || chunks.includes('tRNS');
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20), alpha };
+}
+
 it('prebuilds without warnings beyond the expected ones', () => {
   const warnings = output.split('\n').filter((line) => line.trimStart().startsWith('»'));
   const unexpected = warnings.filter((w) => !EXPECTED_WARNINGS.some((re) => re.test(w)));
@@ -93,7 +125,7 @@ describe('Android', () => {
     expect(await stringValue('app_name')).toBe('quorvale');
   });
 
-  it('lets canOpenURL see an app for every scheme we hand over', () => {
+  it('lets canOpenURL see an app for every scheme we hand over, and a capture input the camera', () => {
     // setQueries adds nothing when the generated manifest already declares every query.
     expect(XML.format(setQueries(manifest))).toBe(XML.format(manifest));
   });
@@ -122,6 +154,73 @@ describe('Android', () => {
         expect({ [`${folder}/${file}`]: defined }).toEqual({ [`${folder}/${file}`]: {} });
       }
     }
+  });
+
+  describe('device access the site may ask for', () => {
+    const permission = (name: string) => `android.permission.${name}`;
+    let requested: Map<string, Record<string, string>>;
+
+    beforeAll(() => {
+      const entries = manifest.manifest['uses-permission'] ?? [];
+      requested = new Map(entries.map((e) => [e.$['android:name'], e.$ as Record<string, string>]));
+    });
+
+    const declared = (name: string) => {
+      const entry = requested.get(permission(name));
+      return entry !== undefined && entry['tools:node'] !== 'remove';
+    };
+
+    it('declares fine location together with coarse, as Android 12+ requires', () => {
+      // react-native-webview asks for fine location itself when a page wants the position.
+      expect([declared('ACCESS_FINE_LOCATION'), declared('ACCESS_COARSE_LOCATION')]).toEqual([
+        true,
+        true,
+      ]);
+    });
+
+    it('removes CAMERA whoever adds it, and never asks for the microphone', () => {
+      // With CAMERA declared but not granted, react-native-webview drops the camera from the file
+      // chooser and a `capture` input opens nothing. Undeclared, the camera app needs no grant.
+      expect(requested.get(permission('CAMERA'))?.['tools:node']).toBe('remove');
+      // Video for an upload is recorded by the camera app, with its own microphone grant.
+      expect(declared('RECORD_AUDIO')).toBe(false);
+    });
+
+    it('may write to Downloads on Android 9 and lower, where DownloadManager needs it', () => {
+      expect(declared('WRITE_EXTERNAL_STORAGE')).toBe(true);
+      const maxSdk = requested.get(permission('WRITE_EXTERNAL_STORAGE'))?.['android:maxSdkVersion'];
+      expect(maxSdk === undefined || Number(maxSdk) >= 28).toBe(true);
+    });
+  });
+
+  it('ships every drawable and mipmap that the manifest and resources name', () => {
+    // aapt fails the build on a reference to nothing. One that exists only under a -vNN folder
+    // would fail at run time below that API level, so it has to be in an unversioned folder.
+    // AppCompat's own drawables (abc_*, named by React Native's text field) come with AppCompat.
+    const sources = ['android/app/src/main/AndroidManifest.xml', ...filesUnder(res, '.xml')];
+    const referenced = new Set(
+      sources.flatMap((file) =>
+        [...read(file).matchAll(/@(drawable|mipmap)\/(\w+)/g)].map((m) => `@${m[1]}/${m[2]}`),
+      ),
+    );
+    const shipped = new Set(
+      fs
+        .readdirSync(path.join(project, res))
+        .filter((folder) => /^(drawable|mipmap)(-|$)/.test(folder) && !/-v\d+\b/.test(folder))
+        .flatMap((folder) =>
+          fs
+            .readdirSync(path.join(project, res, folder))
+            .filter((file) => fs.statSync(path.join(project, res, folder, file)).size > 0)
+            .map((file) => `@${folder.split('-')[0]}/${file.split('.')[0]}`),
+        ),
+    );
+
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    expect([...referenced]).toEqual(
+      expect.arrayContaining([app.$['android:icon'], app.$['android:roundIcon']]),
+    );
+    const fromAppCompat = (ref: string) => /^@drawable\/abc_/.test(ref);
+    expect([...referenced].filter((ref) => !shipped.has(ref) && !fromAppCompat(ref))).toEqual([]);
   });
 });
 
@@ -162,5 +261,65 @@ describe('iOS', () => {
     // http and https are always allowed; listing them only spends the 50-scheme budget.
     expect(schemes).not.toEqual(expect.arrayContaining(['http']));
     expect(schemes).not.toEqual(expect.arrayContaining(['https']));
+  });
+
+  it('explains each device feature a page can ask for, and never asks for background location', () => {
+    // Without its text, iOS ends the app when the camera or microphone is opened, and never shows
+    // the location prompt. The camera and microphone serve file inputs, the library the picker.
+    const features = [
+      'NSLocationWhenInUseUsageDescription',
+      'NSCameraUsageDescription',
+      'NSMicrophoneUsageDescription',
+      'NSPhotoLibraryUsageDescription',
+    ];
+    const name = String(info.CFBundleDisplayName);
+    for (const key of features) {
+      const text = info[key];
+      expect({ [key]: typeof text === 'string' && text.startsWith(`${name} `) }).toEqual({
+        [key]: true,
+      });
+    }
+    expect(Object.keys(info).filter((key) => key.startsWith('NSLocationAlways'))).toEqual([]);
+  });
+
+  it('ships every image its asset catalog and launch screen name, and a store-ready icon', () => {
+    const catalog = 'ios/quorvale/Images.xcassets';
+    const sets = fs.readdirSync(path.join(project, catalog));
+    const missing = sets
+      .filter((set) => /\.(imageset|appiconset)$/.test(set))
+      .flatMap((set) => {
+        const contents = JSON.parse(read(`${catalog}/${set}/Contents.json`)) as {
+          images: { filename?: string }[];
+        };
+        return contents.images.flatMap((image) =>
+          image.filename && fs.existsSync(path.join(project, catalog, set, image.filename))
+            ? []
+            : [`${set}/${image.filename ?? '(no file)'}`],
+        );
+      });
+    expect(missing).toEqual([]);
+
+    const storyboardImages = [
+      ...read('ios/quorvale/SplashScreen.storyboard').matchAll(/ image="([^"]+)"/g),
+    ];
+    expect(storyboardImages.length).toBeGreaterThan(0);
+    for (const [, image] of storyboardImages) expect(sets).toContain(`${image}.imageset`);
+
+    const pbxproj = read('ios/quorvale.xcodeproj/project.pbxproj');
+    const iconNames = new Set(
+      [...pbxproj.matchAll(/ASSETCATALOG_COMPILER_APPICON_NAME = "?([^";]+)"?;/g)].map((m) => m[1]),
+    );
+    expect(iconNames.size).toBe(1);
+    const [iconSet] = [...iconNames].map((icon) => `${catalog}/${icon}.appiconset`);
+    const { images } = JSON.parse(read(`${iconSet}/Contents.json`)) as {
+      images: { filename: string; size: string }[];
+    };
+    // App Store Connect takes one 1024 pt marketing icon, and refuses it with any transparency.
+    const large = images.find((image) => image.size === '1024x1024');
+    expect(large && pngInfo(`${iconSet}/${large.filename}`)).toEqual({
+      width: 1024,
+      height: 1024,
+      alpha: false,
+    });
   });
 });

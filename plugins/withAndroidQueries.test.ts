@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { type AndroidConfig, XML } from 'expo/config-plugins';
 
-import { setQueries, VIEW_SCHEMES } from './withAndroidQueries';
+import { IMAGE_CAPTURE, setQueries, VIEW_SCHEMES } from './withAndroidQueries';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -33,13 +33,13 @@ function intentsOf(manifest: AndroidManifest): string[] {
   );
 }
 
-const allViewIntents = VIEW_SCHEMES.map((scheme) => `VIEW ${scheme}`);
+const allIntents = [...VIEW_SCHEMES.map((scheme) => `VIEW ${scheme}`), 'IMAGE_CAPTURE'];
 
 describe('setQueries', () => {
-  it('adds a bare VIEW query per scheme in a new <queries> before <application>', async () => {
+  it('adds bare VIEW queries and the camera in a new <queries> before <application>', async () => {
     const result = setQueries(await manifestOf(''));
 
-    expect(intentsOf(result)).toEqual(allViewIntents);
+    expect(intentsOf(result)).toEqual(allIntents);
     expect(Object.keys(result.manifest)).toEqual([
       '$',
       'uses-permission',
@@ -72,7 +72,7 @@ describe('setQueries', () => {
     expect(queries?.package).toEqual([{ $: { 'android:name': 'com.example.maps' } }]);
     expect(queries?.provider).toEqual([{ $: { 'android:authorities': 'com.example.provider' } }]);
     // The BROWSABLE https query is narrower than what canOpenURL asks, so https is still added.
-    expect(intentsOf(result)).toEqual(['VIEW [BROWSABLE] https', ...allViewIntents]);
+    expect(intentsOf(result)).toEqual(['VIEW [BROWSABLE] https', ...allIntents]);
   });
 
   it('is idempotent', async () => {
@@ -92,12 +92,16 @@ describe('setQueries', () => {
     ['a query narrowed by a category', [], VIEW + '<category android:name="x.DEFAULT"/>' + TEL],
     ['a query narrowed by a host', [], VIEW + '<data android:scheme="tel" android:host="x"/>'],
     ['a query for another action', [], '<action android:name="android.intent.action.DIAL"/>' + TEL],
+    ['the camera query', ['IMAGE_CAPTURE'], `<action android:name="${IMAGE_CAPTURE}"/>`],
+    [
+      'a camera query narrowed by a type',
+      [],
+      `<action android:name="${IMAGE_CAPTURE}"/><data android:mimeType="image/*"/>`,
+    ],
   ])('counts %s as covering %j', async (_, covered, intent) => {
     const result = setQueries(await manifestOf(`<queries><intent>${intent}</intent></queries>`));
 
     const added = intentsOf(result).slice(1);
-    expect(added).toEqual(
-      VIEW_SCHEMES.filter((s) => !covered.includes(s)).map((scheme) => `VIEW ${scheme}`),
-    );
+    expect(added).toEqual(allIntents.filter((i) => !covered.some((c) => i.endsWith(c))));
   });
 });

@@ -25,6 +25,20 @@ export const VIEW_SCHEMES = [
   'market',
 ] as const;
 
+/**
+ * For `<input type=file capture>` react-native-webview launches the camera intent itself and first
+ * checks it with `resolveActivity`: on Android 11+ that finds no camera app unless the manifest
+ * queries the action, and the input then does nothing.
+ */
+export const IMAGE_CAPTURE = 'android.media.action.IMAGE_CAPTURE';
+
+/** A bare IMAGE_CAPTURE query; a category or data element would narrow it to fewer apps. */
+function isImageCapture(intent: QueryIntent): boolean {
+  const actions = intent.action ?? [];
+  const narrowed = (intent.category ?? []).length > 0 || (intent.data ?? []).length > 0;
+  return !narrowed && actions.length === 1 && actions[0]?.$['android:name'] === IMAGE_CAPTURE;
+}
+
 /** Schemes an existing `<intent>` already makes visible for a bare VIEW intent. */
 function viewSchemesOf(intent: QueryIntent): string[] {
   const actions = intent.action ?? [];
@@ -45,19 +59,23 @@ function viewIntent(scheme: string): QueryIntent {
 }
 
 /**
- * Returns the manifest with a VIEW query for each of `VIEW_SCHEMES` that no existing query covers.
- * Other `<queries>` children are kept; the input is not mutated.
+ * Returns the manifest with a VIEW query for each of `VIEW_SCHEMES` and an IMAGE_CAPTURE query,
+ * each unless an existing query covers it. Other `<queries>` children are kept; the input is not
+ * mutated.
  */
 export function setQueries(manifest: AndroidManifest): AndroidManifest {
   // Typed as always present, but a manifest without <queries> has none.
   const existing: ManifestQuery[] | undefined = manifest.manifest.queries;
   const intents = (existing ?? []).flatMap((q) => q.intent ?? []);
   const covered = new Set(intents.flatMap(viewSchemesOf));
-  const missing = VIEW_SCHEMES.filter((scheme) => !covered.has(scheme));
+  const missing = VIEW_SCHEMES.filter((scheme) => !covered.has(scheme)).map(viewIntent);
+  if (!intents.some(isImageCapture)) {
+    missing.push({ action: [{ $: { 'android:name': IMAGE_CAPTURE } }] });
+  }
   if (missing.length === 0) return manifest;
 
   const [first = {}, ...rest] = existing ?? [];
-  const firstIntents = [...(first.intent ?? []), ...missing.map(viewIntent)];
+  const firstIntents = [...(first.intent ?? []), ...missing];
   const queries = [{ ...first, intent: firstIntents }, ...rest];
 
   if (existing) return { ...manifest, manifest: { ...manifest.manifest, queries } };
