@@ -119,6 +119,17 @@ describe('link routing through the engine', () => {
     expect(Linking.openURL).toHaveBeenCalledWith(handedOver);
   });
 
+  it('lets frames inside the page load in place, asking nobody', async () => {
+    const { webView } = renderApp();
+    const frame = shouldStart('https://www.google.com/recaptcha/api2/anchor', 5);
+    fireEvent(webView(), 'shouldStartLoadWithRequest', {
+      nativeEvent: { ...frame.nativeEvent, isTopFrame: false },
+    });
+    await settle();
+    expect(answers()).toEqual([[true, 5]]);
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+  });
+
   it('opens nothing when no app can take the link', async () => {
     jest.mocked(Linking.canOpenURL).mockResolvedValueOnce(false);
     const { webView } = renderApp();

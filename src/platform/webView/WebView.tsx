@@ -105,7 +105,12 @@ function NativeViewInstance({ creation, onCreated, onNavigation, restart }: Inst
   );
 
   const onShouldStartLoadWithRequest = useCallback(
-    (request: ShouldStartLoadRequest) => decide(request.url || undefined),
+    // iOS also asks about every frame inside the page (embedded videos, maps, captchas): they
+    // load in their frame and never take the user anywhere, so only the page itself is routed.
+    // Android does not say which frame asks (nor about a frame's first load), so there every
+    // navigation it asks about is routed.
+    (request: ShouldStartLoadRequest) =>
+      request.isTopFrame === false || decide(request.url || undefined),
     [decide],
   );
 
