@@ -9,21 +9,12 @@ import {
   settle,
 } from '../../jest/appHarness';
 import { emitNativeState, flushNetInfo, noneState, wifiState } from '../../jest/fakeNetInfo';
+import { deferred } from '../../jest/deferred';
 import { webViewCommands } from '../../jest/fakeWebViewNative';
 import { startUrl } from '../config';
 import type { WebViewController } from '../platform/webView/types';
 import { _HomepageScreenState } from './HomepageScreen';
 import { offlineMessage } from './OfflineNotice';
-
-const deferred = <T,>() => {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-};
 
 const fakeController = (canGoBack: () => Promise<boolean | undefined>) => ({
   canGoBack: jest.fn(canGoBack),

@@ -13,6 +13,7 @@ import {
   unknownState,
   wifiState,
 } from '../../jest/fakeNetInfo';
+import { deferred } from '../../jest/deferred';
 import { webViewCommands } from '../../jest/fakeWebViewNative';
 import { ConnectivityMonitor, type ConnectionKind } from '../platform/connectivity';
 import { PlatformError } from '../platform/platformError';
@@ -21,16 +22,6 @@ import { _HomepageScreenState, HomepageScreen } from './HomepageScreen';
 import { offlineMessage, offlineTitle } from './OfflineNotice';
 
 const noticeShown = () => screen.queryAllByText(offlineMessage).length;
-
-const deferred = <T,>() => {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-};
 
 /** The app, started on a device that reports `first`. */
 async function startOn(first = wifiState()) {
@@ -151,7 +142,9 @@ describe('the one-shot answer at mount', () => {
     const reported = captureReportedErrors();
     jest
       .spyOn(ConnectivityMonitor.prototype, 'queryKinds')
-      .mockRejectedValueOnce(new PlatformError('no connectivity service', new Error('binder died')));
+      .mockRejectedValueOnce(
+        new PlatformError('no connectivity service', new Error('binder died')),
+      );
     renderApp();
     await settle();
     expect(noticeShown()).toBe(0);
@@ -232,7 +225,9 @@ describe('the offline notice', () => {
     });
     expect(surface.props.onStartShouldSetResponder()).toBe(true);
     // Drawn above the safe-area inset, not inside it.
-    const insideSafeArea = UNSAFE_getByType(SafeAreaView).findAll((node: unknown) => node === surface);
+    const insideSafeArea = UNSAFE_getByType(SafeAreaView).findAll(
+      (node: unknown) => node === surface,
+    );
     expect(insideSafeArea).toHaveLength(0);
   });
 });
