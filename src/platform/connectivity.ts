@@ -1,6 +1,8 @@
 import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
+import { Platform } from 'react-native';
 
 import { PlatformError } from './platformError';
+import { reportError } from './toolkit';
 
 /** One way the device can be connected; 'none' is the absence of any connection. */
 export type ConnectionKind =
@@ -83,8 +85,11 @@ function readDeviceState(state: unknown): DeviceReading | undefined {
   };
   if (typeof isConnected !== 'boolean') return undefined;
   if (typeof type !== 'string') return { type, report: noReport };
+  // A browser says 'unknown' whenever it cannot name the link; there its online state decides.
+  const named =
+    Platform.OS === 'web' && type === 'unknown' ? (isConnected ? 'other' : 'none') : type;
   // A type newer than this mapping is still some connection.
-  return { type, report: Object.freeze([kindByType.get(type) ?? 'other']) };
+  return { type: named, report: Object.freeze([kindByType.get(named) ?? 'other']) };
 }
 
 function sameReport(a: ConnectivityReport, b: ConnectivityReport): boolean {
@@ -94,8 +99,7 @@ function sameReport(a: ConnectivityReport, b: ConnectivityReport): boolean {
 /** Hands an error nobody handles to React Native's error reporting without breaking delivery. */
 function reportUnhandled(error: unknown): void {
   try {
-    // What ErrorUtils.reportError does (non-fatal); its published type lacks that method.
-    ErrorUtils.getGlobalHandler()(error, false);
+    reportError(error);
   } catch (rethrown) {
     // The default handler, before React Native installs its own, rethrows: let that surface
     // on a task of its own rather than cut delivery to the other subscribers short.

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { registerRootComponent } from 'expo';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import React, { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { BackHandler, StyleSheet, View, type TextStyle } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 export { MaterialIcons, SafeAreaProvider };
@@ -19,6 +19,8 @@ export function reportError(error: unknown): void {
 
 /** Upright portrait only; nobody waits for the answer. */
 export function requestPortrait(): void {
+  // Browsers refuse orientation locks outside full screen; the web preview has nothing to hold.
+  if (Platform.OS === 'web') return;
   ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(reportError);
 }
 
