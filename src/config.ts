@@ -1,12 +1,19 @@
 /**
  * Everything the app is built around, fixed at build time. To ship the app for another site,
  * change `siteHost` (lower case) and rebuild; nothing here is read at run time.
+ *
+ * A test build may point the app at a local page with EXPO_PUBLIC_SITE_HOST and
+ * EXPO_PUBLIC_SITE_ORIGIN (scheme, host and port): the bundler writes their values in as text,
+ * and when they are unset the values below ship. Metro's cache does not see them change, so such
+ * a build needs a cache of its own (e2e/run.ts gives it one).
  */
-export const siteHost = 'quorvale.com';
+export const siteHost = process.env.EXPO_PUBLIC_SITE_HOST ?? 'quorvale.com';
 
 export const startPath = '/app/index.php';
 
-export const startUrl = `https://${siteHost}${startPath}`;
+const siteOrigin = process.env.EXPO_PUBLIC_SITE_ORIGIN ?? `https://${siteHost}`;
+
+export const startUrl = `${siteOrigin}${startPath}`;
 
 /** The same text on every device, whatever system or engine it really runs. */
 export const userAgent =

@@ -18,27 +18,14 @@ import type {
 
 import { reportError } from '../toolkit';
 import { UrlOpener } from '../urlOpener';
-import { fixedCreationProps, settingsToProps, type WebViewSettings } from './settings';
+import { fixedCreationProps, settingsToProps } from './settings';
 import {
   NavigationDecision,
   type NavigationAnswer,
   type NavigationHook,
   type WebViewController,
+  type WebViewProps,
 } from './types';
-
-export interface StartRequest {
-  readonly url: string;
-}
-
-export interface WebViewProps {
-  /** Read once, when the native view is first created; later values are ignored. */
-  readonly request: StartRequest;
-  /** Read once, when the native view is first created; later values are ignored. */
-  readonly settings: WebViewSettings;
-  /** Called once per native view, as soon as it exists. */
-  readonly onCreated: (controller: WebViewController) => void;
-  readonly onNavigation: NavigationHook;
-}
 
 type EngineRef = RefObject<EngineView | null>;
 
@@ -69,12 +56,8 @@ export function WebView({ request, settings, onCreated, onNavigation }: WebViewP
 }
 
 interface InstanceProps extends Pick<WebViewProps, 'onCreated' | 'onNavigation'> {
-  readonly creation: { source: StartRequestSource; props: object };
+  readonly creation: { source: { readonly uri: string }; props: object };
   readonly restart: () => void;
-}
-
-interface StartRequestSource {
-  readonly uri: string;
 }
 
 /** One native view and its controller. */

@@ -1,3 +1,5 @@
+import type { WebViewSettings } from './settings';
+
 /** The answer to a navigation request. The numbers are what the engine is told. */
 export enum NavigationDecision {
   Cancel = 0,
@@ -25,3 +27,18 @@ export type NavigationHook = (
   controller: WebViewController,
   request: NavigationRequest,
 ) => NavigationAnswer;
+
+export interface StartRequest {
+  readonly url: string;
+}
+
+/** What the home screen hands its web view, on every platform. */
+export interface WebViewProps {
+  /** Read once, when the native view is first created; later values are ignored. */
+  readonly request: StartRequest;
+  /** Read once, when the native view is first created; later values are ignored. */
+  readonly settings: WebViewSettings;
+  /** Called once per native view, as soon as it exists. */
+  readonly onCreated: (controller: WebViewController) => void;
+  readonly onNavigation: NavigationHook;
+}

@@ -1,0 +1,44 @@
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { WebViewController, WebViewProps } from './types';
+
+/**
+ * The site in a browser frame that fills its box: the web build's stand-in for the engine. A frame
+ * takes none of the settings, and the navigation hook is never called (see FrameController).
+ */
+export function WebView({ request, onCreated }: WebViewProps) {
+  // Fixed at first render, so a new build never reloads the frame.
+  const [source] = useState(() => request.url);
+  const [controller] = useState(() => new FrameController());
+  const created = useRef(onCreated);
+  useLayoutEffect(() => {
+    created.current = onCreated;
+  });
+  useEffect(() => created.current(controller), [controller]);
+
+  return (
+    <View style={styles.fill}>
+      <iframe src={source} title="site" style={frameStyle} />
+    </View>
+  );
+}
+
+/**
+ * A browser gives the frame's owner no hook on the page's navigations once it is on another
+ * origin, and no history of the frame's own (the window's history mixes both), so there is
+ * never a page to step back to and nothing to route.
+ */
+class FrameController implements WebViewController {
+  async canGoBack(): Promise<boolean> {
+    return false;
+  }
+
+  async goBack(): Promise<void> {}
+}
+
+const frameStyle = { border: 0, display: 'block', width: '100%', height: '100%' } as const;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
