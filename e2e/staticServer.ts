@@ -1,0 +1,78 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+export interface StaticServer {
+  readonly origin: string;
+  close(): Promise<void>;
+}
+
+const contentTypes: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  // The local stand-in for the site's start page is plain HTML under the site's own path.
+  '.php': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+};
+
+/**
+ * Serves a folder on 127.0.0.1, on a free port the system picks unless one is given. `/` is
+ * index.html; nothing outside the folder is reachable. Never cached, so each run sees the files
+ * it built.
+ */
+export async function serveFolder(root: string, port = 0): Promise<StaticServer> {
+  const base = path.resolve(root);
+  const server = createServer((request, response) => {
+    const file = fileFor(base, request.url ?? '/');
+    void (file === undefined ? Promise.resolve(undefined) : stat(file).catch(() => undefined)).then(
+      (info) => {
+        if (file === undefined || info === undefined || !info.isFile()) {
+          response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+          return;
+        }
+        response.writeHead(200, {
+          'content-type': contentTypes[path.extname(file)] ?? 'application/octet-stream',
+          'content-length': info.size,
+          'cache-control': 'no-store',
+        });
+        createReadStream(file).pipe(response);
+      },
+    );
+  });
+  await listen(server, port);
+  const address = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${address.port}`,
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        // Keep-alive sockets would hold close() open until they time out.
+        server.closeAllConnections();
+      }),
+  };
+}
+
+/** The file a request names, or undefined when it names none inside the folder. */
+function fileFor(base: string, url: string): string | undefined {
+  const { pathname } = new URL(url, 'http://127.0.0.1');
+  let file: string;
+  try {
+    file = path.join(base, decodeURIComponent(pathname === '/' ? '/index.html' : pathname));
+  } catch {
+    return undefined; // a malformed escape
+  }
+  return file.startsWith(base + path.sep) ? file : undefined;
+}
+
+function listen(server: Server, port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve());
+  });
+}
