@@ -7,6 +7,7 @@
 import { URL as WhatwgURL } from 'node:url';
 
 import { hostOf } from '../src/homepage/url';
+import { median } from './timing';
 
 const longPath = 'https://quorvale.com/app/' + 'segment/'.repeat(1_250) + '?q=' + 'x'.repeat(10);
 
@@ -58,13 +59,6 @@ let sink = 0;
 
 function now(): bigint {
   return process.hrtime.bigint();
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  const upper = sorted[middle] ?? 0;
-  return sorted.length % 2 === 1 ? upper : ((sorted[middle - 1] ?? 0) + upper) / 2;
 }
 
 /** Calls per timed batch so that one batch lasts about `targetNs`. */

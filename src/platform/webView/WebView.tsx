@@ -116,13 +116,16 @@ function NativeViewInstance({ creation, onCreated, onNavigation, restart }: Inst
   const onLoadStart = useCallback(
     ({ nativeEvent }: WebViewNavigationEvent) => {
       const { url, canGoBack } = nativeEvent;
+      // Already refused means the URL has gone to the phone: don't hand it over a second time.
       const alreadyRefused = refusedUrls.current.has(url);
       refusedUrls.current.clear();
-      if (!alreadyRefused && decide(url || undefined)) return;
-      refusedUrls.current.clear();
-      turnBack(engine, canGoBack, restart);
+      const allowed =
+        !alreadyRefused &&
+        askHook(handlers.current.onNavigation, controller, url || undefined) ===
+          NavigationDecision.Allow;
+      if (!allowed) turnBack(engine, canGoBack, restart);
     },
-    [decide, restart],
+    [controller, restart],
   );
 
   const onNavigationStateChange = useCallback(
