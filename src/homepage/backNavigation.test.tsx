@@ -19,6 +19,7 @@ import { offlineMessage } from './OfflineNotice';
 const fakeController = (canGoBack: () => Promise<boolean | undefined>) => ({
   canGoBack: jest.fn(canGoBack),
   goBack: jest.fn(async () => {}),
+  loadUrl: jest.fn(),
 });
 
 beforeEach(() => {

@@ -105,7 +105,7 @@ function NativeViewInstance({ creation, onCreated, onNavigation, restart }: Inst
         url &&
         askHook(handlers.current.onNavigation, controller, url) === NavigationDecision.Allow
       ) {
-        engine.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+        controller.loadUrl(url);
       }
     },
     [controller],
@@ -223,6 +223,13 @@ class NativeViewController implements WebViewController {
 
   async goBack(): Promise<void> {
     if (!this.released) this.engine.current?.goBack();
+  }
+
+  loadUrl(url: string): void {
+    // A navigation the page itself makes: it enters the history and reaches the hook.
+    if (!this.released) {
+      this.engine.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+    }
   }
 }
 

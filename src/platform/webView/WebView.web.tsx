@@ -1,4 +1,4 @@
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { WebViewController, WebViewProps } from './types';
@@ -10,7 +10,8 @@ import type { WebViewController, WebViewProps } from './types';
 export function WebView({ request, onCreated }: WebViewProps) {
   // Fixed at first render, so a new build never reloads the frame.
   const [source] = useState(() => request.url);
-  const [controller] = useState(() => new FrameController());
+  const frame = useRef<HTMLIFrameElement>(null);
+  const [controller] = useState(() => new FrameController(frame));
   const created = useRef(onCreated);
   useLayoutEffect(() => {
     created.current = onCreated;
@@ -19,7 +20,7 @@ export function WebView({ request, onCreated }: WebViewProps) {
 
   return (
     <View style={styles.fill}>
-      <iframe src={source} title="site" style={frameStyle} />
+      <iframe ref={frame} src={source} title="site" style={frameStyle} />
     </View>
   );
 }
@@ -30,11 +31,17 @@ export function WebView({ request, onCreated }: WebViewProps) {
  * never a page to step back to and nothing to route.
  */
 class FrameController implements WebViewController {
+  constructor(private readonly frame: RefObject<HTMLIFrameElement | null>) {}
+
   async canGoBack(): Promise<boolean> {
     return false;
   }
 
   async goBack(): Promise<void> {}
+
+  loadUrl(url: string): void {
+    if (this.frame.current !== null) this.frame.current.src = url;
+  }
 }
 
 const frameStyle = { border: 0, display: 'block', width: '100%', height: '100%' } as const;

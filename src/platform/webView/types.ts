@@ -15,6 +15,11 @@ export interface NavigationRequest {
 export interface WebViewController {
   canGoBack(): Promise<boolean | undefined>;
   goBack(): Promise<void>;
+  /**
+   * Takes the page to `url` as if the user had followed a link there: the page before stays in
+   * the history, and the navigation is put to the navigation hook like any other.
+   */
+  loadUrl(url: string): void;
 }
 
 /**
