@@ -9,6 +9,8 @@ import os from 'os';
 import path from 'path';
 
 import { setQueries } from '../plugins/withAndroidQueries';
+import { GEOLOCATION_ORIGIN } from '../plugins/withGeolocationOrigin';
+import { siteHost } from '../src/config';
 
 const ROOT = path.resolve(__dirname, '..');
 // Generated or heavy folders that prebuild must not see or does not need.
@@ -171,11 +173,15 @@ describe('Android', () => {
     };
 
     it('declares fine location together with coarse, as Android 12+ requires', () => {
-      // react-native-webview asks for fine location itself when a page wants the position.
+      // The patched react-native-webview asks for both when a page wants the position.
       expect([declared('ACCESS_FINE_LOCATION'), declared('ACCESS_COARSE_LOCATION')]).toEqual([
         true,
         true,
       ]);
+    });
+
+    it('names the site as the one origin the patched web view may give the location to', async () => {
+      expect(await stringValue(GEOLOCATION_ORIGIN)).toBe(`https://${siteHost}`);
     });
 
     it('removes CAMERA whoever adds it, and never asks for the microphone', () => {

@@ -39,7 +39,7 @@ describe('the web view it builds', () => {
         setBuiltInZoomControls: true,
         setDisplayZoomControls: false,
         cacheMode: 'LOAD_DEFAULT',
-        allowFileAccess: true,
+        allowFileAccess: false,
         allowFileAccessFromFileURLs: false,
         allowUniversalAccessFromFileURLs: false,
       });

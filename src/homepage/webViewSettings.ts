@@ -56,7 +56,8 @@ function chosenValues() {
     disableHorizontalScroll: false,
     mediaPlaybackRequiresUserGesture: true,
     geolocationEnabled: true,
-    allowFileAccess: true,
+    // The app never shows local files: off, as the library's own default.
+    allowFileAccess: false,
     allowContentAccess: true,
     allowFileAccessFromFileURLs: false,
     allowUniversalAccessFromFileURLs: false,
@@ -88,7 +89,6 @@ function chosenValues() {
     // On
     allowsAirPlayForMediaPlayback: true,
     allowsBackForwardNavigationGestures: true,
-    allowsLinkPreview: true,
     allowsPictureInPictureMediaPlayback: true,
     enterpriseAuthenticationAppLinkPolicyEnabled: true,
     interceptOnlyAsyncAjaxRequests: true,
@@ -104,6 +104,8 @@ function chosenValues() {
     accessibilityIgnoresInvertColors: false,
     allowBackgroundAudioPlaying: false,
     allowsInlineMediaPlayback: false,
+    // A long press would show any link, external ones too, live inside the app, past the routing.
+    allowsLinkPreview: false,
     alwaysBounceHorizontal: false,
     alwaysBounceVertical: false,
     applePayAPIEnabled: false,

@@ -2,8 +2,8 @@ import { fireEvent } from '@testing-library/react-native';
 import { BackHandler, Linking, Platform } from 'react-native';
 
 import { navigationEvent, renderApp, settle } from '../../../jest/appHarness';
-import { webViewCommands } from '../../../jest/fakeWebViewNative';
-import { startUrl } from '../../config';
+import { webViewCommands, webViewModule } from '../../../jest/fakeWebViewNative';
+import { siteHost, startUrl } from '../../config';
 
 const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
 const onIos = Platform.OS === 'ios' ? describe : describe.skip;
@@ -59,5 +59,78 @@ onIos('a download on iOS', () => {
     await settle();
     expect(Linking.canOpenURL).toHaveBeenCalledWith(downloadUrl);
     expect(Linking.openURL).toHaveBeenCalledWith(downloadUrl);
+  });
+});
+
+/** What react-native-webview's Android side puts in a shouldStartLoadWithRequest event. */
+const androidRequest = (url: string, lockIdentifier: number, flags: object) => ({
+  nativeEvent: {
+    ...navigationEvent(url, true).nativeEvent,
+    target: 11,
+    lockIdentifier,
+    ...flags,
+  },
+});
+
+onAndroid('a navigation Android asks about', () => {
+  const answers = () => webViewModule().shouldStartLoadWithLockIdentifier.mock.calls;
+  const siteUrl = `https://${siteHost}/next`;
+
+  // Our patch adds isTopFrame (main frame only) and hasGesture. Without it (Expo Go) the event has
+  // neither, or isTopFrame true and navigationType 'other' when the engine cannot wait for us.
+  it.each([
+    ['a frame, untouched', 'market://details?id=x', { isTopFrame: false, hasGesture: false }, null],
+    ['a frame, tapped', 'tel:+441234567', { isTopFrame: false, hasGesture: true }, 'handed over'],
+    [
+      'the page, by script',
+      'https://elsewhere.example/',
+      { isTopFrame: true, hasGesture: false },
+      'handed over',
+    ],
+    [
+      'the page, by script, on the site',
+      siteUrl,
+      { isTopFrame: true, hasGesture: false },
+      'allowed',
+    ],
+    [
+      'the page, tapped',
+      'https://elsewhere.example/',
+      { isTopFrame: true, hasGesture: true },
+      'handed over',
+    ],
+    ['unpatched', 'market://details?id=x', {}, 'handed over'],
+    [
+      'unpatched, not waited for',
+      'market://details?id=x',
+      { isTopFrame: true, navigationType: 'other' },
+      'handed over',
+    ],
+    ['unpatched, on the site', siteUrl, {}, 'allowed'],
+  ])('%s: %s is %s', async (_, url, flags, outcome) => {
+    const { webView } = renderApp();
+    fireEvent(webView(), 'shouldStartLoadWithRequest', androidRequest(url, 6, flags));
+    await settle();
+    expect(answers()).toEqual([[outcome === 'allowed', 6]]);
+    if (outcome === 'handed over') expect(Linking.openURL).toHaveBeenCalledWith(url);
+    else expect(Linking.canOpenURL).not.toHaveBeenCalled();
+  });
+});
+
+onIos('a navigation iOS asks about', () => {
+  it('loads in its frame when a frame asks, even for another app, and is never handed over', async () => {
+    const { webView } = renderApp();
+    fireEvent(webView(), 'shouldStartLoadWithRequest', {
+      nativeEvent: {
+        ...navigationEvent('itms-apps://apps.apple.com/app/id1', false).nativeEvent,
+        lockIdentifier: 4,
+        navigationType: 'click',
+        isTopFrame: false,
+        mainDocumentURL: startUrl,
+      },
+    });
+    await settle();
+    expect(webViewModule().shouldStartLoadWithLockIdentifier.mock.calls).toEqual([[true, 4]]);
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
   });
 });

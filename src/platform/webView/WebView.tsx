@@ -30,6 +30,15 @@ import {
 type EngineRef = RefObject<EngineView | null>;
 
 /**
+ * What the engines really send: iOS says which frame asks, Android only with our patch of
+ * react-native-webview, which also adds whether a user gesture started the navigation.
+ */
+type EngineRequest = Omit<ShouldStartLoadRequest, 'isTopFrame'> & {
+  readonly isTopFrame?: boolean;
+  readonly hasGesture?: boolean;
+};
+
+/**
  * The site's web view. A new build hands in a fresh request and settings table with the same
  * content: react-native-webview would reload on Android if `source` changed identity while
  * another page is shown, and again if the user agent were set after a load, so what the
@@ -88,12 +97,19 @@ function NativeViewInstance({ creation, onCreated, onNavigation, restart }: Inst
   );
 
   const onShouldStartLoadWithRequest = useCallback(
-    // iOS also asks about every frame inside the page (embedded videos, maps, captchas): they
-    // load in their frame and never take the user anywhere, so only the page itself is routed.
-    // Android does not say which frame asks (nor about a frame's first load), so there every
-    // navigation it asks about is routed.
-    (request: ShouldStartLoadRequest) =>
-      request.isTopFrame === false || decide(request.url || undefined),
+    (request: EngineRequest) => {
+      if (request.isTopFrame === false) {
+        // A frame inside the page (an advert, an embed) may leave for another app only on a tap.
+        // Only our patched Android engine says so: it asks about a frame only for schemes other
+        // than http(s), i.e. apps.
+        if (request.hasGesture === false) return false;
+        // iOS asks about every frame's own loads (embedded videos, maps, captchas) and has no
+        // gesture flag: they load in their frame and never take the user anywhere.
+        if (request.hasGesture === undefined) return true;
+      }
+      // Unpatched Android (Expo Go) sends no frame flag: every navigation it asks about is routed.
+      return decide(request.url || undefined);
+    },
     [decide],
   );
 

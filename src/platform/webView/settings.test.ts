@@ -78,7 +78,7 @@ describe.each(platforms)('settingsToProps on %s', (platform) => {
     setBuiltInZoomControls: true,
     setDisplayZoomControls: false,
     cacheMode: 'LOAD_DEFAULT',
-    allowFileAccess: true,
+    allowFileAccess: false,
     overScrollMode: 'content',
     forceDarkOn: false,
     scalesPageToFit: true,
@@ -87,6 +87,7 @@ describe.each(platforms)('settingsToProps on %s', (platform) => {
   };
   const iosProps = {
     allowsBackForwardNavigationGestures: true,
+    allowsLinkPreview: false,
     contentInsetAdjustmentBehavior: 'never',
     decelerationRate: 'normal',
     dataDetectorTypes: ['none'],

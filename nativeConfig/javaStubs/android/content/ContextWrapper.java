@@ -1,0 +1,9 @@
+package android.content;
+
+import android.content.res.Resources;
+
+public class ContextWrapper extends Context {
+    public ContextWrapper(Context base) { }
+    @Override public Resources getResources() { throw new RuntimeException("Stub!"); }
+    @Override public String getPackageName() { throw new RuntimeException("Stub!"); }
+}

@@ -1,0 +1,6 @@
+package android.os;
+
+public final class SystemClock {
+    private SystemClock() { }
+    public static long elapsedRealtime() { throw new RuntimeException("Stub!"); }
+}

@@ -1,0 +1,145 @@
+/** @jest-environment node */
+// The react-native-webview patch, checked without an Android SDK: it applies to a fresh copy of the
+// pinned package, it is what the install left in node_modules, and each Java file it changes
+// compiles with javac against the stubs in nativeConfig/javaStubs. Only a device proves what the
+// changed code does (docs/release.md).
+import { spawnSync } from 'child_process';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
+const ROOT = path.resolve(__dirname, '..');
+const NAME = 'react-native-webview';
+const VERSION: string = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8'))
+  .dependencies[NAME];
+const PATCH = fs.readFileSync(path.join(ROOT, 'patches', `${NAME}+${VERSION}.patch`), 'utf8');
+const STUBS = path.join(ROOT, 'nativeConfig', 'javaStubs');
+
+let work: string;
+let pristine: string;
+
+function run(command: string, args: string[], cwd: string) {
+  const result = spawnSync(command, args, { cwd, encoding: 'utf8' });
+  if (result.error) throw new Error(`${command} could not run: ${result.error.message}`);
+  return { ok: result.status === 0, output: `${result.stdout}\n${result.stderr}` };
+}
+
+/** The files a patch-package patch changes, relative to the package's folder. */
+function changedFiles(patch: string): string[] {
+  const prefix = `+++ b/node_modules/${NAME}/`;
+  return patch
+    .split('\n')
+    .filter((line) => line.startsWith(prefix))
+    .map((line) => line.slice(prefix.length));
+}
+
+/** A new copy of the pinned package with `patch` applied; `ok` false when it does not apply. */
+function patchedCopy(patch: string) {
+  const dir = fs.mkdtempSync(path.join(work, 'copy-'));
+  fs.cpSync(pristine, dir, { recursive: true });
+  const patchFile = path.join(dir, 'change.patch');
+  fs.writeFileSync(patchFile, patch);
+  // patch-package writes paths as a/node_modules/<name>/...: three levels above the package.
+  return { dir, ...run('git', ['apply', '-p3', patchFile], dir) };
+}
+
+/** Compiles the patch's Java files from `dir` against the stubs, which javac builds as needed. */
+function compile(dir: string) {
+  const out = fs.mkdtempSync(path.join(work, 'classes-'));
+  const sources = changedFiles(PATCH).map((file) => path.join(dir, file));
+  const args = ['--release', '17', '-implicit:class', '-d', out, '-sourcepath', STUBS, ...sources];
+  return { out, ...run('javac', args, dir) };
+}
+
+beforeAll(() => {
+  work = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvale-webview-patch-'));
+  // The registry's own tarball (from npm's cache when it has it), never the installed copy.
+  const packed = run('npm', ['pack', `${NAME}@${VERSION}`, '--prefer-offline', '--silent'], work);
+  if (!packed.ok) throw new Error(`npm pack failed:\n${packed.output}`);
+  const tarball = fs.readdirSync(work).find((file) => file.endsWith('.tgz'));
+  if (!tarball) throw new Error(`npm pack wrote no tarball:\n${packed.output}`);
+  const extracted = run('tar', ['xzf', tarball], work);
+  if (!extracted.ok) throw new Error(`tar failed:\n${extracted.output}`);
+  pristine = path.join(work, 'package');
+}, 120_000);
+
+afterAll(() => {
+  if (work) fs.rmSync(work, { recursive: true, force: true });
+});
+
+describe(`the ${NAME} ${VERSION} patch`, () => {
+  it('changes only Java files, which the compile check covers', () => {
+    const changed = changedFiles(PATCH);
+    expect(changed.length).toBeGreaterThan(0);
+    expect(changed.filter((file) => !file.endsWith('.java'))).toEqual([]);
+  });
+
+  it('applies cleanly to a fresh copy of the pinned version, as npm ci left it', () => {
+    const copy = patchedCopy(PATCH);
+    expect(copy.output).not.toMatch(/error|warning/i);
+    expect(copy.ok).toBe(true);
+    for (const file of changedFiles(PATCH)) {
+      const installed = fs.readFileSync(path.join(ROOT, 'node_modules', NAME, file), 'utf8');
+      expect({ [file]: installed }).toEqual({
+        [file]: fs.readFileSync(path.join(copy.dir, file), 'utf8'),
+      });
+    }
+  });
+
+  it('compiles with javac against the stubs, every one of which it needs', () => {
+    const copy = patchedCopy(PATCH);
+    const { ok, output, out } = compile(copy.dir);
+    expect(output).not.toMatch(/error/);
+    expect(ok).toBe(true);
+    const stubs = fs
+      .readdirSync(STUBS, { recursive: true, encoding: 'utf8' })
+      .filter((file) => file.endsWith('.java'));
+    const unused = stubs.filter(
+      (file) => !fs.existsSync(path.join(out, file.replace(/\.java$/, '.class'))),
+    );
+    expect(unused).toEqual([]);
+  }, 60_000);
+});
+
+describe('the check', () => {
+  it('fails a patch whose context the package does not have', () => {
+    const broken = PATCH.replace('\n import android.Manifest;\n', '\n import android.Manifest2;\n');
+    expect(broken).not.toBe(PATCH);
+    const copy = patchedCopy(broken);
+    expect(copy.ok).toBe(false);
+    expect(copy.output).toMatch(/patch does not apply/);
+  });
+
+  it.each([
+    [
+      'calls a method the request does not have',
+      'request.hasGesture()',
+      'request.hasUserGesture()',
+      /cannot find symbol/,
+    ],
+    [
+      'overrides a callback with the wrong parameters',
+      'public void onPageStarted(WebView window, String url, Bitmap favicon)',
+      'public void onPageStarted(WebView window, String url)',
+      /method does not override/,
+    ],
+    [
+      'passes a text where the event wants a boolean',
+      'event.putBoolean("isTopFrame", isTopFrame);',
+      'event.putBoolean("isTopFrame", "yes");',
+      /incompatible types/,
+    ],
+  ])(
+    'fails a patch that %s',
+    (_, from, to, error) => {
+      const broken = PATCH.replace(from, to);
+      expect(broken).not.toBe(PATCH);
+      const copy = patchedCopy(broken);
+      expect(copy.ok).toBe(true);
+      const { ok, output } = compile(copy.dir);
+      expect(ok).toBe(false);
+      expect(output).toMatch(error);
+    },
+    60_000,
+  );
+});
