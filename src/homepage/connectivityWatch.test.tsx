@@ -52,7 +52,8 @@ describe('what the device reports', () => {
     ['wifi', wifiState(), 0],
     ['mobile', cellularState(), 0],
     ['no connection', noneState(), 1],
-    ['a connection it cannot classify', unknownState(), 1],
+    ['an unclassified network that is down', unknownState(), 1],
+    ['an unclassified network that is up', unknownState({ isConnected: true }), 0],
   ])('on %s shows %i notice', async (_, state, shown) => {
     await startOn(state);
     expect(noticeShown()).toBe(shown);
