@@ -55,16 +55,23 @@ export function WebView({
   const [generation, setGeneration] = useState(0);
   const restart = useCallback(() => setGeneration((n) => n + 1), []);
 
+  // Read by the progress bar alone, so progress never re-renders the engine's view.
+  const [progress] = useState(() => new LoadProgress());
+
   return (
-    <NativeViewInstance
-      key={generation}
-      creation={creation}
-      onCreated={onCreated}
-      onNavigation={onNavigation}
-      onLoadFailed={onLoadFailed}
-      onLoadFinished={onLoadFinished}
-      restart={restart}
-    />
+    <View style={styles.fill}>
+      <NativeViewInstance
+        key={generation}
+        creation={creation}
+        onCreated={onCreated}
+        onNavigation={onNavigation}
+        onLoadFailed={onLoadFailed}
+        onLoadFinished={onLoadFinished}
+        progress={progress}
+        restart={restart}
+      />
+      <LoadProgressBar progress={progress} />
+    </View>
   );
 }
 
@@ -75,6 +82,7 @@ type InstanceHandlers = Pick<
 
 interface InstanceProps extends InstanceHandlers {
   readonly creation: { source: { readonly uri: string }; props: object };
+  readonly progress: LoadProgress;
   readonly restart: () => void;
 }
 
@@ -85,6 +93,7 @@ function NativeViewInstance({
   onNavigation,
   onLoadFailed,
   onLoadFinished,
+  progress,
   restart,
 }: InstanceProps) {
   const engine = useRef<EngineView>(null);
@@ -99,8 +108,6 @@ function NativeViewInstance({
     handlers.current = { onCreated, onNavigation, onLoadFailed, onLoadFinished };
   });
   const [controller] = useState(() => new NativeViewController(engine));
-  // Read by the progress bar alone, so progress never re-renders the engine's view.
-  const [progress] = useState(() => new LoadProgress());
   // URLs we answered cancel on: if the engine starts loading one anyway, it ignored our answer.
   const refusedUrls = useRef(new Set<string>());
 
@@ -108,6 +115,9 @@ function NativeViewInstance({
     handlers.current.onCreated(controller);
     return () => controller.release();
   }, [controller]);
+
+  // Each native view starts with a load of its own.
+  useLayoutEffect(() => progress.set(0), [progress]);
 
   const decide = useCallback(
     (url: string | undefined): boolean => {
@@ -199,27 +209,24 @@ function NativeViewInstance({
   const onContentProcessDidTerminate = useCallback(() => engine.current?.reload(), []);
 
   return (
-    <View style={styles.fill}>
-      <EngineView
-        ref={engine}
-        {...creation.props}
-        source={creation.source}
-        originWhitelist={everyOrigin}
-        style={styles.fill}
-        containerStyle={styles.fill}
-        onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
-        onOpenWindow={onOpenWindow}
-        onLoadStart={onLoadStart}
-        onNavigationStateChange={onNavigationStateChange}
-        onRenderProcessGone={restart}
-        onContentProcessDidTerminate={onContentProcessDidTerminate}
-        onFileDownload={handOverDownload}
-        onLoad={onLoad}
-        onError={onError}
-        onLoadProgress={onLoadProgress}
-      />
-      <LoadProgressBar progress={progress} />
-    </View>
+    <EngineView
+      ref={engine}
+      {...creation.props}
+      source={creation.source}
+      originWhitelist={everyOrigin}
+      style={styles.fill}
+      containerStyle={styles.fill}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      onOpenWindow={onOpenWindow}
+      onLoadStart={onLoadStart}
+      onNavigationStateChange={onNavigationStateChange}
+      onRenderProcessGone={restart}
+      onContentProcessDidTerminate={onContentProcessDidTerminate}
+      onFileDownload={handOverDownload}
+      onLoad={onLoad}
+      onError={onError}
+      onLoadProgress={onLoadProgress}
+    />
   );
 }
 
