@@ -176,6 +176,7 @@ export function ProgressBar({ progress }: { progress: number }) {
     <View
       style={styles.progressTrack}
       pointerEvents="none"
+      accessible
       role="progressbar"
       aria-label="Loading"
       accessibilityValue={{ min: 0, max: 100, now: percent }}
