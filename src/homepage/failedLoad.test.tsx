@@ -143,6 +143,18 @@ describe('Try again', () => {
 });
 
 describe('when the connection comes back', () => {
+  it('has iOS announce the error page only once it is the page on top', async () => {
+    if (Platform.OS !== 'ios') return;
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const { webView } = await start(noneState());
+    expect(announce.mock.calls).toEqual([[expect.stringContaining(offlineTitle)]]);
+    failMainFrameLoad(webView(), startUrl);
+    expect(announce).toHaveBeenCalledTimes(1);
+    act(() => emitNativeState(wifiState()));
+    expect(announce).toHaveBeenLastCalledWith(expect.stringContaining(loadErrorTitle));
+    expect(announce).toHaveBeenCalledTimes(2);
+  });
+
   it('reloads a page that failed while offline, once, and ends on the site', async () => {
     const { webView } = await start(noneState());
     failMainFrameLoad(webView(), startUrl);
@@ -169,11 +181,13 @@ describe('when the connection comes back', () => {
   it('leaves a page that loaded fine exactly as it is', async () => {
     const { webView } = await start();
     finishLoad(webView(), startUrl);
-    act(() => emitNativeState(noneState()));
     const before = webView().props;
     jest.clearAllMocks();
 
+    act(() => emitNativeState(noneState()));
+    expect(isHiddenFromAccessibility(webView())).toBe(true);
     act(() => emitNativeState(wifiState()));
+    expect(isHiddenFromAccessibility(webView())).toBe(false);
     expect(screen.queryByText(offlineTitle)).toBeNull();
     expect(commandsSent()).toEqual({});
     // Not even built again: the native view has the very props it had.

@@ -140,7 +140,11 @@ export function AlertSurface({
   announcement: string;
   children: ReactNode;
 }) {
-  useEffect(() => announce(announcement), [announcement]);
+  // Beneath another covering entry it waits: it is heard once it is the one on top.
+  const hidden = useContext(LayerHiddenContext);
+  useEffect(() => {
+    if (!hidden) announce(announcement);
+  }, [hidden, announcement]);
   return (
     <View
       style={styles.alertSurface}
@@ -316,10 +320,13 @@ function createLayerHost(
   return host;
 }
 
+/** Whether the layer around a component lies beneath a covering entry. */
+const LayerHiddenContext = createContext(false);
+
 function LayerView({ entry, hidden }: { entry: LayerEntry; hidden: boolean }) {
   return (
     <View style={styles.layer} {...hiddenBeneath(hidden)}>
-      {entry.build()}
+      <LayerHiddenContext.Provider value={hidden}>{entry.build()}</LayerHiddenContext.Provider>
     </View>
   );
 }
