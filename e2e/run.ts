@@ -375,6 +375,8 @@ function cases(session: () => Session): readonly Case[] {
         loaded = await pageMarks(frame);
         same(loaded.url, `${site.origin}/app/index.php`, 'frame URL');
         check(await frame.getByText(pageHeading).isVisible(), 'page heading not visible');
+        // The loading bar goes once the page is in.
+        await page.getByRole('progressbar').waitFor({ state: 'detached', timeout: 5_000 });
         // Clicks reach the page while online, so an unchanged count later means something.
         await page.mouse.click(viewport.width / 2, viewport.height / 2);
         await frame.waitForFunction(() => (window as unknown as { clicks: number }).clicks === 1);

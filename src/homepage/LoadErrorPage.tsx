@@ -27,7 +27,7 @@ export function LoadErrorPage({ onTryAgain }: { onTryAgain: () => void }) {
         onPress={onTryAgain}
         style={({ pressed }) => [
           styles.button,
-          { backgroundColor: primary, opacity: pressed ? 0.7 : 1 },
+          { borderColor: primary, opacity: pressed ? 0.6 : 1 },
         ]}
       >
         <Text style={[bodyText, styles.buttonText]}>{tryAgainLabel}</Text>
@@ -41,7 +41,15 @@ const styles = StyleSheet.create({
   smallGap: { height: 10 },
   title: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
   message: { fontSize: 14, textAlign: 'center', paddingHorizontal: 24 },
-  // At least 48 points high: a comfortable target for a thumb.
-  button: { minHeight: 48, minWidth: 120, paddingHorizontal: 24, borderRadius: 24 },
-  buttonText: { lineHeight: 48, textAlign: 'center', color: '#FFFFFF', fontWeight: '700' },
+  // At least 48 points high: a comfortable target for a thumb. Outlined in the primary colour,
+  // with the label in the body text's dark colour: white on light blue would be hard to read.
+  button: {
+    minHeight: 48,
+    minWidth: 120,
+    paddingHorizontal: 24,
+    borderRadius: 24,
+    borderWidth: 2,
+    justifyContent: 'center',
+  },
+  buttonText: { textAlign: 'center', fontWeight: '700' },
 });
