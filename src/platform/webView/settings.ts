@@ -532,7 +532,7 @@ export const settingProps: Readonly<Record<WebViewSettingKey, SettingMapping>> =
   disableLongPressContextMenuOnLinks: { noEffect: notExposedIos },
   disabledActionModeMenuItems: { noEffect: notExposedAndroid },
   disableInputAccessoryView: { prop: 'hideKeyboardAccessoryView', on: 'ios', to: bool },
-  // Android's own error page stays; what covers it is the adapter's renderError.
+  // Android's own error page stays; the app's error page covers it (see the web view's onError).
   disableDefaultErrorPage: { noEffect: 'engine has no such option' },
 
   // Rendering
