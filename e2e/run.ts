@@ -1,6 +1,7 @@
 /**
  * The web build in headless Chromium: the start page in the frame, the offline notice over it
- * while the browser is offline, and the page left exactly as it was. Builds its own web export
+ * while the browser is offline (an alert, with the page beneath out of reach of screen readers
+ * and the keyboard), and the page left exactly as it was. Builds its own web export
  * pointed at a local page, serves both on 127.0.0.1 and cleans up after itself.
  *
  *   npm run test:e2e        CHROMIUM_PATH picks the browser; else chromium on PATH
@@ -14,6 +15,7 @@ import {
   chromium,
   type Browser,
   type BrowserContext,
+  type CDPSession,
   type Frame,
   type Page,
 } from 'playwright-core';
@@ -299,6 +301,34 @@ async function iconInk(page: Page, box: Box): Promise<number> {
   );
 }
 
+/**
+ * What the site frame's accessibility tree gives assistive technology, as "role: name", read from
+ * Chromium itself: what aria-hidden or inert hides is there, but marked ignored.
+ */
+async function frameAccessibleNames(cdp: CDPSession, siteOrigin: string): Promise<string[]> {
+  type Tree = { frame: { id: string; url: string }; childFrames?: Tree[] };
+  const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: Tree };
+  const site = frameTree.childFrames?.find((child) => child.frame.url.startsWith(siteOrigin));
+  check(site !== undefined, 'no site frame in the frame tree');
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree', { frameId: site.frame.id });
+  return nodes
+    .filter((node) => !node.ignored && node.name?.value)
+    .map((node) => `${String(node.role?.value)}: ${String(node.name?.value)}`);
+}
+
+/**
+ * Tabs through the window a few times and presses Enter on wherever focus lands; says whether
+ * focus ever reached the page's link.
+ */
+async function tabToLink(page: Page, frame: Frame): Promise<boolean> {
+  let reached = false;
+  for (let i = 0; i < 4; i += 1) {
+    await page.keyboard.press('Tab');
+    reached ||= await frame.evaluate(() => document.activeElement?.id === 'link');
+  }
+  return reached;
+}
+
 async function noticeShown(page: Page): Promise<boolean> {
   return (await page.getByText(offlineTitle, { exact: true }).count()) > 0;
 }
@@ -312,6 +342,7 @@ interface Session {
   readonly bundle: string;
   readonly context: BrowserContext;
   readonly page: Page;
+  readonly cdp: CDPSession;
   /** Uncaught errors in the app's page, less the known ones. */
   readonly pageErrors: readonly string[];
 }
@@ -344,11 +375,25 @@ function cases(session: () => Session): readonly Case[] {
         loaded = await pageMarks(frame);
         same(loaded.url, `${site.origin}/app/index.php`, 'frame URL');
         check(await frame.getByText(pageHeading).isVisible(), 'page heading not visible');
+        // The loading bar goes once the page is in.
+        await page.getByRole('progressbar').waitFor({ state: 'detached', timeout: 5_000 });
         // Clicks reach the page while online, so an unchanged count later means something.
         await page.mouse.click(viewport.width / 2, viewport.height / 2);
         await frame.waitForFunction(() => (window as unknown as { clicks: number }).clicks === 1);
         check(!(await noticeShown(page)), 'offline notice shown while online');
         await page.screenshot({ path: path.join(artifacts, 'online.png') });
+      },
+    ],
+    [
+      'online, the page is there for screen readers and the keyboard',
+      async () => {
+        const { page, cdp, site } = session();
+        const names = await frameAccessibleNames(cdp, site.origin);
+        check(names.includes(`heading: ${pageHeading}`), `page heading not in the tree: ${names}`);
+        // So that the check under the notice means something: Tab does reach the link here.
+        check(await tabToLink(page, frame), 'Tab never reached the page link while online');
+        await frame.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       },
     ],
     [
@@ -401,6 +446,33 @@ function cases(session: () => Session): readonly Case[] {
       },
     ],
     [
+      'offline: the notice is an alert and the page beneath is out of reach',
+      async () => {
+        const { page, cdp, site } = session();
+        const alert = page.getByRole('alert');
+        same(await alert.count(), 1, 'alerts');
+        // What assistive technology is given inside the alert: the two texts in order, and
+        // nothing for the icon (its glyph would be read as an unknown character).
+        same(
+          await alert.ariaSnapshot(),
+          `- alert: ${offlineTitle} ${offlineMessage}`,
+          'what the alert gives a screen reader',
+        );
+
+        const names = await frameAccessibleNames(cdp, site.origin);
+        check(
+          !names.includes(`heading: ${pageHeading}`),
+          `page heading still in the tree: ${names}`,
+        );
+        check(!names.includes('link: A link on the page'), `page link still in the tree: ${names}`);
+
+        check(!(await tabToLink(page, frame)), 'Tab reached the page link under the notice');
+        await page.keyboard.press('Enter');
+        await page.waitForTimeout(200);
+        same(await pageMarks(frame), { ...loaded, clicks: 1 }, 'page after Tab and Enter');
+      },
+    ],
+    [
       'back online: the notice goes and the page is the one left behind',
       async () => {
         const { page, context } = session();
@@ -411,6 +483,13 @@ function cases(session: () => Session): readonly Case[] {
         same(rounded(await page.locator('iframe').boundingBox()), frameBox, 'frame box');
         check(page.frames().includes(frame), 'the frame was replaced');
         same(await pageMarks(frame), { ...loaded, clicks: 1 }, 'page after the notice');
+        const names = await frameAccessibleNames(session().cdp, session().site.origin);
+        check(
+          names.includes(`heading: ${pageHeading}`),
+          `page heading not back in the tree: ${names}`,
+        );
+        check(await tabToLink(page, frame), 'Tab no longer reaches the page link');
+        await frame.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
         await page.mouse.click(viewport.width / 2, viewport.height / 2);
         await frame.waitForFunction(() => (window as unknown as { clicks: number }).clicks === 2);
         await page.screenshot({ path: path.join(artifacts, 'back-online.png') });
@@ -454,7 +533,7 @@ async function main(): Promise<number> {
     await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
     await page.goto(app.origin, { waitUntil: 'load' });
 
-    const session: Session = { app, site, bundle, context, page, pageErrors };
+    const session: Session = { app, site, bundle, context, page, cdp, pageErrors };
     const failed = await runCases(cases(() => session));
     console.log(
       `e2e took ${Date.now() - started} ms; screenshots in ${path.relative(root, artifacts)}/`,

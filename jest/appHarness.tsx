@@ -1,8 +1,8 @@
 // Renders the whole app as a phone would show it, with only the native boundaries faked, and
 // hands the test the home screen's state and the web view's native element.
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render } from '@testing-library/react-native';
 import React from 'react';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { _HomepageScreenState } from '../src/homepage/HomepageScreen';
 import { MyApp } from '../src/main';
@@ -53,3 +53,58 @@ const afterEachOnce = (cleanup: () => void) => cleanups.push(cleanup);
 afterEach(() => {
   for (const cleanup of cleanups.splice(0)) cleanup();
 });
+
+/**
+ * What react-native-webview's own handlers get from React for a native event: the library calls
+ * persist() and reads isDefaultPrevented() on load errors (WebViewShared.tsx onLoadingError).
+ */
+export function reactEvent<T extends object>(nativeEvent: T) {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist: () => {},
+    preventDefault: () => {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+/** A failed main-frame load of `url`, fired on the native element as this platform's engine does. */
+export function failMainFrameLoad(
+  webView: Parameters<typeof fireEvent>[0],
+  url: string,
+  { shownUrl = '', canGoBack = false }: { shownUrl?: string; canGoBack?: boolean } = {},
+) {
+  act(() => {
+    if (Platform.OS === 'android') {
+      // RNCWebViewClient.onReceivedError: a finish for the failing URL first, then the error;
+      // no domain, and the failing URL in both.
+      const base = { url, loading: false, title: '', canGoBack, canGoForward: false };
+      fireEvent(webView, 'loadingFinish', { nativeEvent: base });
+      fireEvent(
+        webView,
+        'loadingError',
+        reactEvent({ ...base, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }),
+      );
+    } else {
+      // RNCWebViewImpl didFailProvisionalNavigation: the web view's own URL (the page before,
+      // or none), not the one that failed.
+      fireEvent(
+        webView,
+        'loadingError',
+        reactEvent({
+          url: shownUrl,
+          loading: false,
+          title: '',
+          canGoBack,
+          canGoForward: false,
+          didFailProvisionalNavigation: true,
+          domain: 'NSURLErrorDomain',
+          code: -1009,
+          description: 'The Internet connection appears to be offline.',
+        }),
+      );
+    }
+  });
+}

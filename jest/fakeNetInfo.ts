@@ -259,8 +259,10 @@ export function noneState(overrides: Partial<NativeNetInfoState> = {}): NativeNe
 }
 
 /**
- * The native 'unknown': a network the device cannot classify, and also what Android answers on
- * a cold start before it has looked at the network.
+ * The native 'unknown': a network whose transport netinfo does not recognise, and also what
+ * Android answers on a cold start before it has looked at the network. netinfo 12.0.1's modules
+ * send it with isConnected false on both platforms; pass `{ isConnected: true }` for one that says
+ * it is up.
  */
 export function unknownState(overrides: Partial<NativeNetInfoState> = {}): NativeNetInfoState {
   return nativeState('unknown', overrides);

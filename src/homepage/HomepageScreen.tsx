@@ -26,6 +26,7 @@ import type {
   WebViewController,
 } from '../platform/webView/types';
 import { isInternalUrl, routeNavigation } from './linkRouting';
+import { LoadErrorPage } from './LoadErrorPage';
 import { OfflineNotice } from './OfflineNotice';
 import { webViewSettings } from './webViewSettings';
 
@@ -49,6 +50,9 @@ export class _HomepageScreenState {
   readonly _connectivity: ConnectivityMonitor;
   /** The nearest layer stack around the screen, known once the screen is mounted. */
   _layerStack: LayerStack | undefined = undefined;
+  /** Set while the page shown is a failed load; cleared when a load finishes. */
+  _failedLoad: { reloadedOnReconnect: boolean } | undefined = undefined;
+  _errorPageEntry: LayerEntry | undefined = undefined;
 
   private subscription: ConnectivitySubscription | undefined = undefined;
   private notificationApplied = false;
@@ -83,6 +87,7 @@ export class _HomepageScreenState {
     this.disposed = true;
     this._connectivitySubscription.cancel();
     this._overlayEntry?.remove();
+    this._errorPageEntry?.remove();
   }
 
   build(): ReactNode {
@@ -95,6 +100,8 @@ export class _HomepageScreenState {
               settings={webViewSettings()}
               onCreated={this._onWebViewReady}
               onNavigation={this._onNavigationRequest}
+              onLoadFailed={this._onLoadFailed}
+              onLoadFinished={this._onLoadFinished}
             />
           </SafeAreaInset>
         </BackRequestInterceptor>
@@ -156,16 +163,53 @@ export class _HomepageScreenState {
     }
     this._overlayEntry?.remove();
     this._overlayEntry = undefined;
+    this._reloadFailedPageOnce();
+  }
+
+  /** A connection is back: a page that failed to load gets one more go; any other is left be. */
+  _reloadFailedPageOnce(): void {
+    const failed = this._failedLoad;
+    if (failed === undefined || failed.reloadedOnReconnect) return;
+    failed.reloadedOnReconnect = true;
+    this._retryLoad();
   }
 
   // ----- offline notice
 
   _showNoInternetOverlay(): void {
     if (this._overlayEntry !== undefined) return;
-    const entry = new LayerEntry(this._buildOfflineNotice);
+    const entry = new LayerEntry(this._buildOfflineNotice, { covering: true });
     this._overlayEntry = entry;
     this._layerStack?.insert(entry);
   }
 
   _buildOfflineNotice = (): ReactNode => <OfflineNotice />;
+
+  // ----- failed loads
+
+  _onLoadFailed = (): void => {
+    this._failedLoad = { reloadedOnReconnect: false };
+    this._showErrorPage();
+  };
+
+  _onLoadFinished = (): void => {
+    this._failedLoad = undefined;
+    this._errorPageEntry?.remove();
+    this._errorPageEntry = undefined;
+  };
+
+  /** The page that failed loads again; the error page stays until a load finishes. */
+  _retryLoad = (): void => {
+    this._webViewController?.reload();
+  };
+
+  _showErrorPage(): void {
+    if (this._errorPageEntry !== undefined) return;
+    const entry = new LayerEntry(this._buildErrorPage, { covering: true });
+    this._errorPageEntry = entry;
+    // While offline, the offline notice says more: it stays on top.
+    this._layerStack?.insert(entry, this._overlayEntry);
+  }
+
+  _buildErrorPage = (): ReactNode => <LoadErrorPage onTryAgain={this._retryLoad} />;
 }

@@ -20,6 +20,7 @@ const fakeController = (canGoBack: () => Promise<boolean | undefined>) => ({
   canGoBack: jest.fn(canGoBack),
   goBack: jest.fn(async () => {}),
   loadUrl: jest.fn(),
+  reload: jest.fn(),
 });
 
 beforeEach(() => {

@@ -52,7 +52,8 @@ describe('what the device reports', () => {
     ['wifi', wifiState(), 0],
     ['mobile', cellularState(), 0],
     ['no connection', noneState(), 1],
-    ['a connection it cannot classify', unknownState(), 1],
+    ['an unclassified network that is down', unknownState(), 1],
+    ['an unclassified network that is up', unknownState({ isConnected: true }), 0],
   ])('on %s shows %i notice', async (_, state, shown) => {
     await startOn(state);
     expect(noticeShown()).toBe(shown);
@@ -203,7 +204,9 @@ describe('the offline notice', () => {
     // Both otherwise in the theme's body text.
     expect(title.color).toBe(message.color);
 
-    const icon = screen.getByText(String.fromCodePoint(0xe648));
+    // Decorative: out of the screen reader's way, so found only among hidden elements.
+    expect(screen.queryByText(String.fromCodePoint(0xe648))).toBeNull();
+    const icon = screen.getByText(String.fromCodePoint(0xe648), { includeHiddenElements: true });
     expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ fontSize: 68, color: '#05A3D3' });
     expect(screen.getByText("You're Offline Now")).toBeOnTheScreen();
     expect(screen.getByText('Oops! Internet is disconnected')).toBeOnTheScreen();

@@ -1,10 +1,12 @@
 import type * as NetInfoModule from '@react-native-community/netinfo';
+import { Platform } from 'react-native';
 
 import {
   answerNextQuery,
   cellularState,
   emitNativeState,
   failNextQuery,
+  fakeNetInfoModule,
   flushNetInfo,
   holdQueries,
   nativeState,
@@ -79,7 +81,14 @@ describe('queryKinds', () => {
     ['wimax', nativeState('wimax'), ['other']],
     ['other', nativeState('other'), ['other']],
     ['none', noneState(), ['none']],
-    ['unknown, once the device has spoken', unknownState(), ['none']],
+    // After the launch hold, 'unknown' is a transport netinfo cannot name; its isConnected says
+    // whether it is up (netinfo's own modules send false; a patched or newer one may not).
+    ['unknown without a connection, once the device has spoken', unknownState(), ['none']],
+    [
+      'unknown with a connection, once the device has spoken',
+      unknownState({ isConnected: true }),
+      ['other'],
+    ],
     ['wifi that says it is not connected', wifiState({ isConnected: false }), ['wifi']],
     ['a type newer than the mapping', nativeState('satellite'), ['other']],
     ['no type at all', { isConnected: true, details: {} }, []],
@@ -273,6 +282,18 @@ describe('at launch', () => {
     emitNativeState(unknownState());
     expect(reports).toEqual([['none'], ['wifi'], ['none']]);
   });
+});
+
+it('leaves the SSID key out of what iOS is told: its module looks the SSID up if the key is there', () => {
+  coldStart();
+  const configure = fakeNetInfoModule().configure;
+  if (Platform.OS !== 'ios') {
+    // netinfo passes the configuration to the native module on iOS only.
+    expect(configure).not.toHaveBeenCalled();
+    return;
+  }
+  expect(configure).toHaveBeenCalledTimes(1);
+  expect(configure.mock.calls[0]?.[0]).not.toHaveProperty('shouldFetchWiFiSSID');
 });
 
 it('never makes a network request of its own', async () => {

@@ -50,7 +50,7 @@ const kindOfType: Readonly<Record<NetInfoStateType, ConnectionKind>> = {
   [NetInfoStateType.wimax]: 'other',
   [NetInfoStateType.other]: 'other',
   [NetInfoStateType.none]: 'none',
-  // netinfo's word for a network it cannot classify; counted as no connection.
+  // Read by isConnected instead: see readDeviceState.
   [NetInfoStateType.unknown]: 'none',
 };
 const kindByType: ReadonlyMap<string, ConnectionKind> = new Map(Object.entries(kindOfType));
@@ -74,8 +74,12 @@ interface DeviceReading {
  * empty, src/internal/state.ts:19, and add() waits for the device, :110-118), but a state
  * without a boolean isConnected is not the device speaking, so it never becomes a report.
  *
- * The mapping follows `type` alone. Without a requested interface, both native modules set
- * isConnected to "type is neither none nor unknown", so the two never disagree.
+ * The mapping follows `type`, except for 'unknown'. Once the device has been heard (see the hold
+ * in ConnectivityMonitor), 'unknown' is a network whose transport netinfo does not recognise
+ * (satellite, USB, Thread), while no network at all is 'none'; so 'unknown' is read by its
+ * isConnected: the kind other when connected, none when not. (netinfo 12.0.1's own modules send
+ * isConnected false with 'unknown', android ConnectivityReceiver.java:156-158, ios
+ * RNCConnectionState.m:114; a connected 'unknown' is a network said to be up.)
  */
 function readDeviceState(state: unknown): DeviceReading | undefined {
   if (typeof state !== 'object' || state === null) return undefined;
@@ -85,11 +89,15 @@ function readDeviceState(state: unknown): DeviceReading | undefined {
   };
   if (typeof isConnected !== 'boolean') return undefined;
   if (typeof type !== 'string') return { type, report: noReport };
-  // A browser says 'unknown' whenever it cannot name the link; there its online state decides.
+  // A browser, too, says 'unknown' whenever it cannot name the link.
   const named =
-    Platform.OS === 'web' && type === 'unknown' ? (isConnected ? 'other' : 'none') : type;
+    type === NetInfoStateType.unknown
+      ? isConnected
+        ? NetInfoStateType.other
+        : NetInfoStateType.none
+      : type;
   // A type newer than this mapping is still some connection.
-  return { type: named, report: Object.freeze([kindByType.get(named) ?? 'other']) };
+  return { type, report: Object.freeze([kindByType.get(named) ?? 'other']) };
 }
 
 function sameReport(a: ConnectivityReport, b: ConnectivityReport): boolean {
@@ -185,8 +193,9 @@ export class ConnectivityMonitor {
       // Nor is isInternetReachable read here. With this off as well, netinfo never re-sends its
       // previous state for a reachability change alone (src/internal/state.ts:53-66).
       useNativeReachability: false,
-      // iOS would need location permission to read the SSID.
-      shouldFetchWiFiSSID: false,
+      // No shouldFetchWiFiSSID, not even false: iOS's module looks the SSID up on every wifi
+      // report whenever the key is there at all (RNCNetInfo.mm:163), and the key is passed as
+      // given (netinfo src/index.ts configure()).
     });
   }
 
@@ -280,6 +289,8 @@ export class ConnectivityMonitor {
   };
 
   private onHold(reading: DeviceReading): boolean {
+    // A browser's 'unknown' is its everyday answer, not a module that has not looked yet.
+    if (Platform.OS === 'web') return false;
     return !this.settled && reading.type === NetInfoStateType.unknown;
   }
 

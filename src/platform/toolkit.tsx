@@ -2,8 +2,18 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { registerRootComponent } from 'expo';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import React, { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { BackHandler, Platform, StyleSheet, View, type TextStyle } from 'react-native';
+import {
+  AccessibilityInfo,
+  BackHandler,
+  Platform,
+  StyleSheet,
+  View,
+  type TextStyle,
+  type ViewProps,
+} from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { useKeyboardHeight } from './keyboard';
 
 export { MaterialIcons, SafeAreaProvider };
 
@@ -50,11 +60,16 @@ export function BackRequestInterceptor({
   return children;
 }
 
-/** Keeps its content clear of the status bar, display cut-outs and the navigation bar. */
+/**
+ * Keeps its content clear of the status bar, display cut-outs and the navigation bar, and on
+ * Android of the keyboard too (see useKeyboardHeight). Only this box re-renders when the keyboard
+ * comes or goes: its content is the same element, so the web view inside is left alone.
+ */
 export function SafeAreaInset({ children }: { children: ReactNode }) {
+  const keyboardHeight = useKeyboardHeight();
   return (
     <SafeAreaView style={styles.fill} edges={allEdges}>
-      {children}
+      <View style={[styles.fill, { paddingBottom: keyboardHeight }]}>{children}</View>
     </SafeAreaView>
   );
 }
@@ -103,17 +118,115 @@ export function useTheme(): Theme {
   return useContext(ThemeContext);
 }
 
+/**
+ * Says `message` to the screen reader at once. On iOS only: Android reads an alert's live region
+ * when it appears, and a browser reads `role="alert"` itself, so saying it here too would say it
+ * twice.
+ */
+export function announce(message: string): void {
+  if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(message);
+}
+
+/**
+ * A full-window surface that appears by itself to tell the user something: opaque white, takes
+ * every touch in its area, and is an alert to assistive technology (a live region on Android,
+ * `role="alert"` on the web, an announcement of `announcement` on iOS when it appears). Use it as
+ * the content of a covering LayerEntry, so what lies beneath is hidden while it shows.
+ */
+export function AlertSurface({
+  announcement,
+  children,
+}: {
+  announcement: string;
+  children: ReactNode;
+}) {
+  // Beneath another covering entry it waits: it is heard once it is the one on top.
+  const hidden = useContext(LayerHiddenContext);
+  useEffect(() => {
+    if (!hidden) announce(announcement);
+  }, [hidden, announcement]);
+  return (
+    <View
+      style={styles.alertSurface}
+      role="alert"
+      aria-live="assertive"
+      onStartShouldSetResponder={takeTouch}
+    >
+      {children}
+    </View>
+  );
+}
+
+const takeTouch = () => true;
+
+/** An icon that only decorates: assistive technology skips it (its glyph is no text to read). */
+export function DecorativeIcon(props: React.ComponentProps<typeof MaterialIcons>) {
+  return (
+    <View aria-hidden>
+      <MaterialIcons {...props} />
+    </View>
+  );
+}
+
+/**
+ * A thin bar in the theme's primary colour along the top of its parent, filled to `progress`
+ * (0 to 1). It lies over what is there and takes no touches.
+ */
+export function ProgressBar({ progress }: { progress: number }) {
+  const { primary } = useTheme();
+  const share = Math.min(1, Math.max(0, progress));
+  const percent = Math.round(share * 100);
+  return (
+    <View
+      style={styles.progressTrack}
+      pointerEvents="none"
+      accessible
+      role="progressbar"
+      aria-label="Loading"
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      // The same for a browser, which reads only the aria- form.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+    >
+      <View
+        style={[
+          styles.progressFill,
+          { width: `${visibleShare(share) * 100}%`, backgroundColor: primary },
+        ]}
+      />
+    </View>
+  );
+}
+
+// A load that has only just started still shows a stub of the bar.
+const visibleShare = (share: number) => Math.max(share, 0.05);
+
 // ---------------------------------------------------------------------------------------------
 // Layer stack: entries drawn above the screen, over the whole window. Inserting or removing an
 // entry re-renders only the stack's own layer list, never the screen beneath it.
 
 let nextEntryId = 0;
 
+export interface LayerEntryOptions {
+  /**
+   * The entry covers the whole window: while it is in the stack, the screen and every entry
+   * beneath it are hidden from assistive technology and cannot take focus.
+   */
+  readonly covering?: boolean;
+}
+
 export class LayerEntry {
   readonly id = nextEntryId++;
+  readonly covering: boolean;
   private host: LayerHostHandle | undefined;
 
-  constructor(readonly build: () => ReactNode) {}
+  constructor(
+    readonly build: () => ReactNode,
+    { covering = false }: LayerEntryOptions = {},
+  ) {
+    this.covering = covering;
+  }
 
   /** Takes the entry off its stack. An entry is never put back once removed. */
   remove(): void {
@@ -129,8 +242,11 @@ export class LayerEntry {
 }
 
 export interface LayerStack {
-  /** Puts the entry on top of every entry already there. */
-  insert(entry: LayerEntry): void;
+  /**
+   * Puts the entry on top of every entry already there; given `below`, just beneath that entry
+   * instead, if it is in the stack.
+   */
+  insert(entry: LayerEntry, below?: LayerEntry): void;
 }
 
 interface LayerHostHandle extends LayerStack {
@@ -151,25 +267,51 @@ export function LayerHost({ children }: { children: ReactNode }) {
   // Created once, so the context value never changes and consumers never re-render for it.
   const [host] = useState(() => createLayerHost(setEntries));
 
+  // Everything beneath the topmost covering entry is out of reach of assistive technology.
+  const topCovering = entries.reduce((top, entry, index) => (entry.covering ? index : top), -1);
+
   return (
     <LayerStackContext.Provider value={host}>
       <View style={styles.fill}>
-        {children}
-        {entries.map((entry) => (
-          <LayerView key={entry.id} entry={entry} />
+        <View style={styles.fill} {...hiddenBeneath(topCovering >= 0)}>
+          {children}
+        </View>
+        {entries.map((entry, index) => (
+          <LayerView key={entry.id} entry={entry} hidden={index < topCovering} />
         ))}
       </View>
     </LayerStackContext.Provider>
   );
 }
 
+/**
+ * Hides a view and all inside it from screen readers, and keeps focus out of it: TalkBack and
+ * VoiceOver skip it, and in a browser `inert` also keeps Tab and Enter out (the site's frame
+ * included). The view stays in place, so what it holds is not rebuilt.
+ */
+function hiddenBeneath(hidden: boolean): ViewProps {
+  if (Platform.OS === 'web') {
+    // react-native-web passes `inert` on to the element; React Native's types don't know it.
+    return { 'aria-hidden': hidden, inert: hidden } as ViewProps;
+  }
+  return {
+    importantForAccessibility: hidden ? 'no-hide-descendants' : 'auto',
+    accessibilityElementsHidden: hidden,
+  };
+}
+
 function createLayerHost(
   setEntries: (update: (current: readonly LayerEntry[]) => readonly LayerEntry[]) => void,
 ): LayerHostHandle {
   const host: LayerHostHandle = {
-    insert(entry) {
+    insert(entry, below) {
       entry.attach(host);
-      setEntries((current) => [...current.filter((e) => e !== entry), entry]);
+      setEntries((current) => {
+        const others = current.filter((e) => e !== entry);
+        const at = below === undefined ? -1 : others.indexOf(below);
+        if (at < 0) return [...others, entry];
+        return [...others.slice(0, at), entry, ...others.slice(at)];
+      });
     },
     removeEntry(entry) {
       setEntries((current) => current.filter((e) => e !== entry));
@@ -178,12 +320,29 @@ function createLayerHost(
   return host;
 }
 
-function LayerView({ entry }: { entry: LayerEntry }) {
-  return <View style={styles.layer}>{entry.build()}</View>;
+/** Whether the layer around a component lies beneath a covering entry. */
+const LayerHiddenContext = createContext(false);
+
+function LayerView({ entry, hidden }: { entry: LayerEntry; hidden: boolean }) {
+  return (
+    <View style={styles.layer} {...hiddenBeneath(hidden)}>
+      <LayerHiddenContext.Provider value={hidden}>{entry.build()}</LayerHiddenContext.Provider>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  alertSurface: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#FFFFFF',
+    flexDirection: 'column',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  // Three points: visible at a glance, over no more of the page than a hairline.
+  progressTrack: { position: 'absolute', top: 0, left: 0, right: 0, height: 3 },
+  progressFill: { height: '100%' },
   // The layer itself lets touches through; what an entry draws decides what it takes.
   layer: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
 });

@@ -14,6 +14,7 @@
       <h1>Local start page</h1>
       <p>Clicks: <span id="clicks">0</span></p>
       <p>Load token: <code id="token"></code></p>
+      <p><a id="link" href="#followed">A link on the page</a></p>
     </main>
     <script>
       // A new token on every load: a changed token means the page was loaded again.

@@ -1,9 +1,10 @@
-import { fireEvent } from '@testing-library/react-native';
-import { BackHandler, Linking, Platform } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler, Linking, Platform, StyleSheet } from 'react-native';
 
-import { navigationEvent, renderApp, settle } from '../../../jest/appHarness';
+import { failMainFrameLoad, navigationEvent, renderApp, settle } from '../../../jest/appHarness';
 import { webViewCommands, webViewModule } from '../../../jest/fakeWebViewNative';
 import { siteHost, startUrl } from '../../config';
+import { lightBlue } from '../toolkit';
 
 const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
 const onIos = Platform.OS === 'ios' ? describe : describe.skip;
@@ -132,5 +133,66 @@ onIos('a navigation iOS asks about', () => {
     await settle();
     expect(webViewModule().shouldStartLoadWithLockIdentifier.mock.calls).toEqual([[true, 4]]);
     expect(Linking.canOpenURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('while the page loads', () => {
+  const bar = () => screen.queryByRole('progressbar');
+  const progressEvent = (progress: number) => ({
+    nativeEvent: { ...navigationEvent(startUrl, false).nativeEvent, progress },
+  });
+
+  it('shows a bar in the theme colour over the top of the page, touch-through', () => {
+    const { webView } = renderApp();
+    const engineProps = webView().props;
+    // The first load is under way from the start.
+    expect(bar()).toHaveAccessibilityValue({ min: 0, max: 100, now: 0 });
+
+    act(() => fireEvent(webView(), 'loadingProgress', progressEvent(0.42)));
+    expect(bar()).toHaveAccessibilityValue({ min: 0, max: 100, now: 42 });
+    expect(bar()!.props.pointerEvents).toBe('none');
+    expect(StyleSheet.flatten(bar()!.props.style)).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      height: 3,
+    });
+    const fill = bar()!.findAll(
+      (node: { props: { style?: unknown } }) => node.props.style !== undefined,
+    )[1]!;
+    expect(StyleSheet.flatten(fill.props.style)).toMatchObject({
+      width: '42%',
+      backgroundColor: lightBlue,
+    });
+    // Progress reaches the bar alone: the engine's view is not built again.
+    expect(webView().props).toBe(engineProps);
+  });
+
+  it.each<[string, (view: ReturnType<ReturnType<typeof renderApp>['webView']>) => void]>([
+    [
+      'the progress is complete',
+      (view) => act(() => fireEvent(view, 'loadingProgress', progressEvent(1))),
+    ],
+    [
+      'the load finishes',
+      (view) => act(() => fireEvent(view, 'loadingFinish', navigationEvent(startUrl, false))),
+    ],
+    ['the load fails', (view) => failMainFrameLoad(view, startUrl)],
+  ])('goes when %s', async (_, end) => {
+    const { webView } = renderApp();
+    act(() => fireEvent(webView(), 'loadingProgress', progressEvent(0.3)));
+    end(webView());
+    expect(bar()).toBeNull();
+    // The error page's icon settles its font.
+    await settle();
+  });
+
+  it("stays away for the page's own history changes, which Android sends as load starts", () => {
+    const { webView } = renderApp();
+    act(() => fireEvent(webView(), 'loadingFinish', navigationEvent(startUrl, false)));
+    const pushed = new URL('/app/index.php#inbox', startUrl).href;
+    act(() => fireEvent(webView(), 'loadingStart', navigationEvent(pushed, true)));
+    expect(bar()).toBeNull();
   });
 });

@@ -4,19 +4,23 @@ import React, {
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
   type RefObject,
 } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { WebView as EngineView } from 'react-native-webview';
 import type {
   FileDownloadEvent,
   ShouldStartLoadRequest,
+  WebViewError,
+  WebViewErrorEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
+  WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { reportError } from '../toolkit';
+import { ProgressBar, reportError } from '../toolkit';
 import { UrlOpener } from '../urlOpener';
 import { fixedCreationProps, settingsToProps } from './settings';
 import {
@@ -44,7 +48,14 @@ type EngineRequest = Omit<ShouldStartLoadRequest, 'isTopFrame'> & {
  * another page is shown, and again if the user agent were set after a load, so what the
  * engine receives is fixed at first render.
  */
-export function WebView({ request, settings, onCreated, onNavigation }: WebViewProps) {
+export function WebView({
+  request,
+  settings,
+  onCreated,
+  onNavigation,
+  onLoadFailed,
+  onLoadFinished,
+}: WebViewProps) {
   const [creation] = useState(() => ({
     source: { uri: request.url },
     props: { ...settingsToProps(settings), ...fixedCreationProps },
@@ -53,29 +64,57 @@ export function WebView({ request, settings, onCreated, onNavigation }: WebViewP
   const [generation, setGeneration] = useState(0);
   const restart = useCallback(() => setGeneration((n) => n + 1), []);
 
+  // Read by the progress bar alone, so progress never re-renders the engine's view.
+  const [progress] = useState(() => new LoadProgress());
+
   return (
-    <NativeViewInstance
-      key={generation}
-      creation={creation}
-      onCreated={onCreated}
-      onNavigation={onNavigation}
-      restart={restart}
-    />
+    <View style={styles.fill}>
+      <NativeViewInstance
+        key={generation}
+        creation={creation}
+        onCreated={onCreated}
+        onNavigation={onNavigation}
+        onLoadFailed={onLoadFailed}
+        onLoadFinished={onLoadFinished}
+        progress={progress}
+        restart={restart}
+      />
+      <LoadProgressBar progress={progress} />
+    </View>
   );
 }
 
-interface InstanceProps extends Pick<WebViewProps, 'onCreated' | 'onNavigation'> {
+type InstanceHandlers = Pick<
+  WebViewProps,
+  'onCreated' | 'onNavigation' | 'onLoadFailed' | 'onLoadFinished'
+>;
+
+interface InstanceProps extends InstanceHandlers {
   readonly creation: { source: { readonly uri: string }; props: object };
+  readonly progress: LoadProgress;
   readonly restart: () => void;
 }
 
 /** One native view and its controller. */
-function NativeViewInstance({ creation, onCreated, onNavigation, restart }: InstanceProps) {
+function NativeViewInstance({
+  creation,
+  onCreated,
+  onNavigation,
+  onLoadFailed,
+  onLoadFinished,
+  progress,
+  restart,
+}: InstanceProps) {
   const engine = useRef<EngineView>(null);
   // The latest handlers, read when an event comes, so the engine's props never change for them.
-  const handlers = useRef({ onCreated, onNavigation });
+  const handlers = useRef<InstanceHandlers>({
+    onCreated,
+    onNavigation,
+    onLoadFailed,
+    onLoadFinished,
+  });
   useLayoutEffect(() => {
-    handlers.current = { onCreated, onNavigation };
+    handlers.current = { onCreated, onNavigation, onLoadFailed, onLoadFinished };
   });
   const [controller] = useState(() => new NativeViewController(engine));
   // URLs we answered cancel on: if the engine starts loading one anyway, it ignored our answer.
@@ -85,6 +124,9 @@ function NativeViewInstance({ creation, onCreated, onNavigation, restart }: Inst
     handlers.current.onCreated(controller);
     return () => controller.release();
   }, [controller]);
+
+  // Each native view starts with a load of its own.
+  useLayoutEffect(() => progress.set(0), [progress]);
 
   const decide = useCallback(
     (url: string | undefined): boolean => {
@@ -132,6 +174,7 @@ function NativeViewInstance({ creation, onCreated, onNavigation, restart }: Inst
   const onLoadStart = useCallback(
     ({ nativeEvent }: WebViewNavigationEvent) => {
       const { url, canGoBack } = nativeEvent;
+      controller.loadStarted(url);
       // Already refused means the URL has gone to the phone: don't hand it over a second time.
       const alreadyRefused = refusedUrls.current.has(url);
       refusedUrls.current.clear();
@@ -142,6 +185,33 @@ function NativeViewInstance({ creation, onCreated, onNavigation, restart }: Inst
       if (!allowed) turnBack(engine, canGoBack, restart);
     },
     [controller, restart],
+  );
+
+  // Android also sends a finish just before each failure (RNCWebViewClient.onReceivedError): the
+  // failure that follows takes its place.
+  const onLoad = useCallback(() => {
+    progress.set(undefined);
+    controller.loadFinished();
+    handlers.current.onLoadFinished();
+  }, [controller, progress]);
+
+  const onError = useCallback(
+    (event: WebViewErrorEvent) => {
+      // Our own page stands in for react-native-webview's diagnostic view, which would stay
+      // until some later load succeeded.
+      event.preventDefault();
+      progress.set(undefined);
+      if (isStoppedLoad(event.nativeEvent)) return;
+      controller.loadFailed(event.nativeEvent.url);
+      handlers.current.onLoadFailed();
+    },
+    [controller, progress],
+  );
+
+  const onLoadProgress = useCallback(
+    ({ nativeEvent }: WebViewProgressEvent) =>
+      progress.set(nativeEvent.progress < 1 ? nativeEvent.progress : undefined),
+    [progress],
   );
 
   const onNavigationStateChange = useCallback(
@@ -169,9 +239,62 @@ function NativeViewInstance({ creation, onCreated, onNavigation, restart }: Inst
       onRenderProcessGone={restart}
       onContentProcessDidTerminate={onContentProcessDidTerminate}
       onFileDownload={handOverDownload}
+      onLoad={onLoad}
+      onError={onError}
+      onLoadProgress={onLoadProgress}
     />
   );
 }
+
+/**
+ * How far the page's own load has come (0 to 1), or undefined when none is under way. The view
+ * starts with its first load. Both engines report progress for the page's loads only (Android's
+ * onProgressChanged, iOS's estimatedProgress), not for history changes made by the page's script,
+ * which Android also announces as load starts: so a start alone does not show the bar.
+ */
+class LoadProgress {
+  private value: number | undefined = 0;
+  private readonly listeners = new Set<() => void>();
+
+  readonly get = (): number | undefined => this.value;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  set(value: number | undefined): void {
+    if (value === this.value) return;
+    this.value = value;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/**
+ * A bar over the top of the page while it loads. Over, rather than above: it comes and goes
+ * without moving or resizing the page, it covers three points of it for the length of a load,
+ * and touches pass through it.
+ */
+function LoadProgressBar({ progress }: { progress: LoadProgress }) {
+  const value = useSyncExternalStore(progress.subscribe, progress.get);
+  return value === undefined ? null : <ProgressBar progress={value} />;
+}
+
+/**
+ * Errors that end a load which was stopped rather than failed: iOS's cancelled load (another
+ * navigation replaced it, or a redirect) and WebKit's interrupted frame load (a download, or a
+ * response the page may not show), which react-native-webview's iOS side already drops; and
+ * Android's unsupported scheme, a link for another app, which the link routing hands over.
+ */
+function isStoppedLoad({ domain, code }: WebViewError): boolean {
+  if (domain === 'NSURLErrorDomain') return code === nsUrlErrorCancelled;
+  if (domain === 'WebKitErrorDomain') return code === 101 || code === 102;
+  return Platform.OS === 'android' && code === androidErrorUnsupportedScheme;
+}
+
+const nsUrlErrorCancelled = -999;
+// WebViewClient.ERROR_UNSUPPORTED_SCHEME
+const androidErrorUnsupportedScheme = -10;
 
 /**
  * iOS cannot keep a file the page offers for download; the browser can, so it goes there. (On
@@ -222,8 +345,25 @@ function turnBack(engine: EngineRef, canGoBack: boolean, restart: () => void): v
 class NativeViewController implements WebViewController {
   private historyHasPrevious = false;
   private released = false;
+  private lastStartedUrl: string | undefined;
+  // After a failed load on iOS with a page still shown: the URL to load again (see reload()).
+  private failedUrl: string | undefined;
 
   constructor(private readonly engine: EngineRef) {}
+
+  loadStarted(url: string): void {
+    if (url) this.lastStartedUrl = url;
+  }
+
+  /** `shownUrl` is the URL the failure event carries: see reload(). */
+  loadFailed(shownUrl: string): void {
+    this.failedUrl =
+      Platform.OS === 'ios' && shownUrl ? (this.lastStartedUrl ?? shownUrl) : undefined;
+  }
+
+  loadFinished(): void {
+    this.failedUrl = undefined;
+  }
 
   historyChanged(canGoBack: boolean): void {
     this.historyHasPrevious = canGoBack;
@@ -239,6 +379,19 @@ class NativeViewController implements WebViewController {
 
   async goBack(): Promise<void> {
     if (!this.released) this.engine.current?.goBack();
+  }
+
+  /**
+   * Android shows a failed load as the current entry of the history, under the URL that failed,
+   * so the engine's reload is the retry. iOS leaves a failed first load with no page, where the
+   * library's reload loads the start request again; but a later page that fails leaves the page
+   * before it in place (its event carries that page's URL), so the URL that failed, the last one
+   * to start, is loaded instead.
+   */
+  reload(): void {
+    if (this.released) return;
+    if (this.failedUrl !== undefined) this.loadUrl(this.failedUrl);
+    else this.engine.current?.reload();
   }
 
   loadUrl(url: string): void {

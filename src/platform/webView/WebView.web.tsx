@@ -1,11 +1,14 @@
 import React, { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ProgressBar } from '../toolkit';
 import type { WebViewController, WebViewProps } from './types';
 
 /**
  * The site in a browser frame that fills its box: the web build's stand-in for the engine. A frame
- * takes none of the settings, and the navigation hook is never called (see FrameController).
+ * takes none of the settings, and the navigation hook is never called (see FrameController). Nor
+ * does a browser say whether a frame on another origin failed to load (its load event comes
+ * either way), so no load is ever reported failed here. A bar shows until the first page is in.
  */
 export function WebView({ request, onCreated }: WebViewProps) {
   // Fixed at first render, so a new build never reloads the frame.
@@ -17,10 +20,18 @@ export function WebView({ request, onCreated }: WebViewProps) {
     created.current = onCreated;
   });
   useEffect(() => created.current(controller), [controller]);
+  const [loading, setLoading] = useState(true);
 
   return (
     <View style={styles.fill}>
-      <iframe ref={frame} src={source} title="site" style={frameStyle} />
+      <iframe
+        ref={frame}
+        src={source}
+        title="site"
+        style={frameStyle}
+        onLoad={() => setLoading(false)}
+      />
+      {loading ? <ProgressBar progress={0} /> : null}
     </View>
   );
 }
@@ -41,6 +52,12 @@ class FrameController implements WebViewController {
 
   loadUrl(url: string): void {
     if (this.frame.current !== null) this.frame.current.src = url;
+  }
+
+  reload(): void {
+    const frame = this.frame.current;
+    // Setting the same src loads it again.
+    if (frame !== null) frame.src = frame.src;
   }
 }
 

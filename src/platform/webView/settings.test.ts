@@ -84,6 +84,8 @@ describe.each(platforms)('settingsToProps on %s', (platform) => {
     scalesPageToFit: true,
     minimumFontSize: 8,
     textZoom: 100,
+    // From isElementFullscreenEnabled: a video's full-screen button works.
+    allowsFullscreenVideo: true,
   };
   const iosProps = {
     allowsBackForwardNavigationGestures: true,

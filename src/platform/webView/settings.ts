@@ -156,6 +156,7 @@ type SettingPropName =
   | 'allowingReadAccessToURL'
   | 'allowsAirPlayForMediaPlayback'
   | 'allowsBackForwardNavigationGestures'
+  | 'allowsFullscreenVideo'
   | 'allowsInlineMediaPlayback'
   | 'allowsLinkPreview'
   | 'allowsPictureInPictureMediaPlayback'
@@ -475,7 +476,9 @@ export const settingProps: Readonly<Record<WebViewSettingKey, SettingMapping>> =
     on: 'ios',
     to: bool,
   },
-  isElementFullscreenEnabled: { noEffect: notExposedIos },
+  // A video's full-screen button needs it on Android (off by default); WKWebView's own element
+  // full screen is not exposed, and iOS plays video full screen by itself.
+  isElementFullscreenEnabled: { prop: 'allowsFullscreenVideo', on: 'android', to: bool },
   mediaType: { noEffect: notExposedIos },
   // react-native-webview leaves the page running when the app goes to the background.
   allowBackgroundAudioPlaying: { noEffect: 'engine has no such option' },
@@ -529,7 +532,7 @@ export const settingProps: Readonly<Record<WebViewSettingKey, SettingMapping>> =
   disableLongPressContextMenuOnLinks: { noEffect: notExposedIos },
   disabledActionModeMenuItems: { noEffect: notExposedAndroid },
   disableInputAccessoryView: { prop: 'hideKeyboardAccessoryView', on: 'ios', to: bool },
-  // Android's own error page stays; what covers it is the adapter's renderError.
+  // Android's own error page stays; the app's error page covers it (see the web view's onError).
   disableDefaultErrorPage: { noEffect: 'engine has no such option' },
 
   // Rendering

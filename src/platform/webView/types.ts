@@ -20,6 +20,11 @@ export interface WebViewController {
    * the history, and the navigation is put to the navigation hook like any other.
    */
   loadUrl(url: string): void;
+  /**
+   * Loads the page again. After a failed load, that is the page that failed, whatever the engine
+   * shows in its place (iOS keeps the page before, or none).
+   */
+  reload(): void;
 }
 
 /**
@@ -46,4 +51,12 @@ export interface WebViewProps {
   /** Called once per native view, as soon as it exists. */
   readonly onCreated: (controller: WebViewController) => void;
   readonly onNavigation: NavigationHook;
+  /**
+   * A load of the page itself failed (no network, unknown host, time-out, refused connection), so
+   * the page shown is not the site's. Failures of a picture or script in the page, and the site's
+   * own error pages (404 and the like), are not failed loads.
+   */
+  readonly onLoadFailed: () => void;
+  /** A load of the page itself finished: the page shown is the site's. */
+  readonly onLoadFinished: () => void;
 }
