@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { captureReportedErrors, renderApp, settle } from '../../jest/appHarness';
@@ -52,7 +52,9 @@ describe('what the device reports', () => {
     ['wifi', wifiState(), 0],
     ['mobile', cellularState(), 0],
     ['no connection', noneState(), 1],
-    ['an unclassified network that is down', unknownState(), 1],
+    // Android's module sends isConnected false with every 'unknown': there it still names a
+    // network, one of a transport netinfo does not classify.
+    ['unknown, as both modules send it', unknownState(), Platform.OS === 'android' ? 0 : 1],
     ['an unclassified network that is up', unknownState({ isConnected: true }), 0],
   ])('on %s shows %i notice', async (_, state, shown) => {
     await startOn(state);

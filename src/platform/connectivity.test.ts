@@ -22,6 +22,9 @@ import type { ConnectionKind, ConnectivityMonitor } from './connectivity';
 
 type Report = readonly ConnectionKind[];
 
+/** What an 'unknown' with isConnected false, as both native modules send it, reads as. */
+const unknownAfterHold: ConnectionKind = Platform.OS === 'android' ? 'other' : 'none';
+
 /** netinfo's own placeholder, as its hooks build it before the device has answered. */
 const netInfoPlaceholder: NativeNetInfoState = {
   type: 'unknown',
@@ -81,9 +84,13 @@ describe('queryKinds', () => {
     ['wimax', nativeState('wimax'), ['other']],
     ['other', nativeState('other'), ['other']],
     ['none', noneState(), ['none']],
-    // After the launch hold, 'unknown' is a transport netinfo cannot name; its isConnected says
-    // whether it is up (netinfo's own modules send false; a patched or newer one may not).
-    ['unknown without a connection, once the device has spoken', unknownState(), ['none']],
+    // After the launch hold, 'unknown' is read by its isConnected, but Android's module sends
+    // false with every 'unknown', which there names a network of a transport it cannot classify.
+    [
+      'unknown without a connection, once the device has spoken',
+      unknownState(),
+      [unknownAfterHold],
+    ],
     [
       'unknown with a connection, once the device has spoken',
       unknownState({ isConnected: true }),
@@ -277,10 +284,10 @@ describe('at launch', () => {
 
     jest.advanceTimersByTime(1);
     await flushNetInfo();
-    expect(reports).toEqual([['none']]);
+    expect(reports).toEqual([[unknownAfterHold]]);
     emitNativeState(wifiState());
     emitNativeState(unknownState());
-    expect(reports).toEqual([['none'], ['wifi'], ['none']]);
+    expect(reports).toEqual([[unknownAfterHold], ['wifi'], [unknownAfterHold]]);
   });
 });
 

@@ -74,12 +74,14 @@ interface DeviceReading {
  * empty, src/internal/state.ts:19, and add() waits for the device, :110-118), but a state
  * without a boolean isConnected is not the device speaking, so it never becomes a report.
  *
- * The mapping follows `type`, except for 'unknown'. Once the device has been heard (see the hold
- * in ConnectivityMonitor), 'unknown' is a network whose transport netinfo does not recognise
- * (satellite, USB, Thread), while no network at all is 'none'; so 'unknown' is read by its
- * isConnected: the kind other when connected, none when not. (netinfo 12.0.1's own modules send
- * isConnected false with 'unknown', android ConnectivityReceiver.java:156-158, ios
- * RNCConnectionState.m:114; a connected 'unknown' is a network said to be up.)
+ * The mapping follows `type`, except for 'unknown', which is read by isConnected once the device
+ * has been heard (see the hold in ConnectivityMonitor): the kind other when connected, none when
+ * not. Android is the exception to that reading. Its module says 'unknown' for a default
+ * network whose transport it does not recognise (satellite, USB, Thread), and 'none' when there
+ * is no network at all, but it computes isConnected as "neither none nor unknown", so it sends
+ * false with every 'unknown' (NetworkCallbackConnectivityReceiver.updateAndSend,
+ * ConnectivityReceiver.java:156-158). There an 'unknown' after the hold is a network: other.
+ * iOS says 'unknown' only before its first reachability reading (RNCConnectionState.m:24).
  */
 function readDeviceState(state: unknown): DeviceReading | undefined {
   if (typeof state !== 'object' || state === null) return undefined;
@@ -92,7 +94,7 @@ function readDeviceState(state: unknown): DeviceReading | undefined {
   // A browser, too, says 'unknown' whenever it cannot name the link.
   const named =
     type === NetInfoStateType.unknown
-      ? isConnected
+      ? isConnected || Platform.OS === 'android'
         ? NetInfoStateType.other
         : NetInfoStateType.none
       : type;
