@@ -14,14 +14,14 @@ beforeEach(() => {
 });
 
 describe('the web view it builds', () => {
-  it('opens the start page with nothing but its URL', () => {
-    const { webView } = renderApp();
+  it('opens the start page with nothing but its URL', async () => {
+    const { webView } = await renderApp();
     expect(webView().props.source).toStrictEqual({ uri: startUrl });
     expect(startUrl).toBe('https://quorvale.com/app/index.php');
   });
 
-  it('reaches the engine with the settings that matter', () => {
-    const { props } = renderApp().webView();
+  it('reaches the engine with the settings that matter', async () => {
+    const { props } = (await renderApp()).webView();
     expect(props).toMatchObject({
       userAgent,
       applicationNameForUserAgent: '',
@@ -49,7 +49,7 @@ describe('the web view it builds', () => {
   });
 
   it('is neither reloaded nor replaced when the screen builds again', async () => {
-    const { state, webView, rerender } = renderApp();
+    const { state, webView, rerender } = await renderApp();
     const before = webView().props;
     const controller = state._webViewController;
     fireEvent(webView(), 'loadingFinish', navigationEvent('https://quorvale.com/page-2', true));
@@ -98,8 +98,8 @@ describe('link routing through the engine', () => {
     'http://quorvale.com/other',
     'https://QUORVALE.COM/caps',
     'https://me@quorvale.com:8443/x',
-  ])('lets %s load at once, asking nobody', (url) => {
-    const { webView } = renderApp();
+  ])('lets %s load at once, asking nobody', async (url) => {
+    const { webView } = await renderApp();
     fireEvent(webView(), 'shouldStartLoadWithRequest', shouldStart(url, 7));
     expect(answers()).toEqual([[true, 7]]);
     expect(Linking.canOpenURL).not.toHaveBeenCalled();
@@ -111,7 +111,7 @@ describe('link routing through the engine', () => {
     ['intent://scan/#Intent;scheme=zxing;end', 'intent://scan/#Intent;scheme=zxing;end'],
     ['HTTPS://Example.ORG/Path', 'https://example.org/Path'],
   ])('cancels %s at once and hands it to the phone', async (url, handedOver) => {
-    const { webView } = renderApp();
+    const { webView } = await renderApp();
     fireEvent(webView(), 'shouldStartLoadWithRequest', shouldStart(url, 8));
     expect(answers()).toEqual([[false, 8]]);
     await settle();
@@ -120,7 +120,7 @@ describe('link routing through the engine', () => {
   });
 
   it('lets frames inside the page load in place, asking nobody', async () => {
-    const { webView } = renderApp();
+    const { webView } = await renderApp();
     const frame = shouldStart('https://www.google.com/recaptcha/api2/anchor', 5);
     fireEvent(webView(), 'shouldStartLoadWithRequest', {
       nativeEvent: { ...frame.nativeEvent, isTopFrame: false },
@@ -132,7 +132,7 @@ describe('link routing through the engine', () => {
 
   it('opens nothing when no app can take the link', async () => {
     jest.mocked(Linking.canOpenURL).mockResolvedValueOnce(false);
-    const { webView } = renderApp();
+    const { webView } = await renderApp();
     fireEvent(webView(), 'shouldStartLoadWithRequest', shouldStart('geo:0,0', 9));
     await settle();
     expect(answers()).toEqual([[false, 9]]);
@@ -143,15 +143,15 @@ describe('link routing through the engine', () => {
     const failure = new Error('no activity found');
     jest.mocked(Linking.openURL).mockRejectedValueOnce(failure);
     const reported = captureReportedErrors();
-    const { webView } = renderApp();
+    const { webView } = await renderApp();
     fireEvent(webView(), 'shouldStartLoadWithRequest', shouldStart('market://details?id=x', 3));
     await settle();
     expect(reported).toHaveBeenCalledWith(failure, false);
   });
 
   describe('window requests', () => {
-    it('loads a site window in this web view', () => {
-      const { webView } = renderApp();
+    it('loads a site window in this web view', async () => {
+      const { webView } = await renderApp();
       fireEvent(webView(), 'openWindow', {
         nativeEvent: { targetUrl: 'https://quorvale.com/new' },
       });
@@ -162,7 +162,7 @@ describe('link routing through the engine', () => {
     });
 
     it('hands any other window to the phone', async () => {
-      const { webView } = renderApp();
+      const { webView } = await renderApp();
       fireEvent(webView(), 'openWindow', {
         nativeEvent: { targetUrl: 'https://elsewhere.example/' },
       });
@@ -174,7 +174,7 @@ describe('link routing through the engine', () => {
 
   describe('a foreign page the engine let through anyway', () => {
     it('is stopped, turned back and handed to the phone once', async () => {
-      const { webView } = renderApp();
+      const { webView } = await renderApp();
       const url = 'https://elsewhere.example/';
       // Answered too late: the engine has already let the load through.
       fireEvent(webView(), 'shouldStartLoadWithRequest', shouldStart(url, 4));
@@ -186,15 +186,15 @@ describe('link routing through the engine', () => {
     });
 
     it('is routed like a link when the engine never asked', async () => {
-      const { webView } = renderApp();
+      const { webView } = await renderApp();
       fireEvent(webView(), 'loadingStart', navigationEvent('mailto:a@b.example', true));
       await settle();
       expect(webViewCommands().stopLoading).toHaveBeenCalledTimes(1);
       expect(Linking.openURL).toHaveBeenCalledWith('mailto:a@b.example');
     });
 
-    it('leaves site pages alone, history navigations included', () => {
-      const { webView } = renderApp();
+    it('leaves site pages alone, history navigations included', async () => {
+      const { webView } = await renderApp();
       fireEvent(webView(), 'loadingStart', navigationEvent(startUrl, false));
       fireEvent(webView(), 'loadingStart', navigationEvent('https://quorvale.com/#/inbox', true));
       expect(webViewCommands().stopLoading).not.toHaveBeenCalled();

@@ -91,7 +91,7 @@ describe('_onBackRequested', () => {
 
 describe('the web view controller', () => {
   it('answers from the history the engine last reported', async () => {
-    const { state, webView } = renderApp();
+    const { state, webView } = await renderApp();
     const controller = state._webViewController as WebViewController;
     expect(await controller.canGoBack()).toBe(false);
     // Android reports a history-API navigation as a load start only.
@@ -102,7 +102,7 @@ describe('the web view controller', () => {
   });
 
   it('answers no, and goes nowhere, once its native view is gone', async () => {
-    const { state, webView, unmount } = renderApp();
+    const { state, webView, unmount } = await renderApp();
     fireEvent(webView(), 'loadingFinish', navigationEvent('https://quorvale.com/2', true));
     const controller = state._webViewController as WebViewController;
     unmount();
@@ -119,7 +119,7 @@ const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
 
 onAndroid('the back button', () => {
   it('walks back through the pages visited, then leaves from the first', async () => {
-    const { webView } = renderApp();
+    const { webView } = await renderApp();
     fireEvent(webView(), 'loadingFinish', navigationEvent('https://quorvale.com/2', true));
     pressBack();
     await settle();
@@ -134,7 +134,7 @@ onAndroid('the back button', () => {
   });
 
   it('still reaches the page while the offline notice is shown, and the notice stays', async () => {
-    const screen = renderApp();
+    const screen = await renderApp();
     await act(flushNetInfo);
     act(() => emitNativeState(noneState()));
     expect(screen.getByText(offlineMessage)).toBeOnTheScreen();
@@ -149,7 +149,7 @@ onAndroid('the back button', () => {
 
   it('reports a failing can-go-back without leaving', async () => {
     const reported = captureReportedErrors();
-    const { state } = renderApp();
+    const { state } = await renderApp();
     const failure = new Error('engine unavailable');
     state._onWebViewReady(fakeController(() => Promise.reject(failure)));
     pressBack();
@@ -159,7 +159,7 @@ onAndroid('the back button', () => {
   });
 
   it('no longer reaches the screen once it is torn down', async () => {
-    const { state, unmount } = renderApp();
+    const { state, unmount } = await renderApp();
     const controller = fakeController(async () => true);
     state._onWebViewReady(controller);
     unmount();

@@ -16,7 +16,7 @@ onAndroid('when Android reclaims the render process', () => {
   it.each([false, true])(
     'starts a new web view with a controller of its own (crashed: %p)',
     async (didCrash) => {
-      const { state, webView } = renderApp();
+      const { state, webView } = await renderApp();
       const deadView = webView();
       const oldController = state._webViewController!;
       fireEvent(deadView, 'loadingFinish', navigationEvent('https://quorvale.com/deep', true));
@@ -39,8 +39,8 @@ onAndroid('when Android reclaims the render process', () => {
 });
 
 onIos('when iOS reclaims the content process', () => {
-  it('loads the page again in the same web view', () => {
-    const { state, webView } = renderApp();
+  it('loads the page again in the same web view', async () => {
+    const { state, webView } = await renderApp();
     const view = webView();
     const controller = state._webViewController;
     fireEvent(view, 'contentProcessDidTerminate', { nativeEvent: {} });
@@ -52,7 +52,7 @@ onIos('when iOS reclaims the content process', () => {
 
 onIos('a download on iOS', () => {
   it('is handed to the browser, which can keep the file', async () => {
-    const { webView } = renderApp();
+    const { webView } = await renderApp();
     expect(webView().props.hasOnFileDownload).toBe(true);
     const downloadUrl = 'https://quorvale.com/files/report.pdf';
     fireEvent(webView(), 'fileDownload', { nativeEvent: { downloadUrl } });
