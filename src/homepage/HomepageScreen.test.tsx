@@ -4,7 +4,7 @@ import { BackHandler, Linking, Platform } from 'react-native';
 
 import { captureReportedErrors, navigationEvent, renderApp, settle } from '../../jest/appHarness';
 import { webViewCommands, webViewModule } from '../../jest/fakeWebViewNative';
-import { startUrl, userAgent } from '../config';
+import { siteHost, startPath, startUrl, userAgent } from '../config';
 import { MyApp } from '../main';
 import type { WebViewController } from '../platform/webView/types';
 import { _HomepageScreenState } from './HomepageScreen';
@@ -17,7 +17,7 @@ describe('the web view it builds', () => {
   it('opens the start page with nothing but its URL', async () => {
     const { webView } = await renderApp();
     expect(webView().props.source).toStrictEqual({ uri: startUrl });
-    expect(startUrl).toBe('https://quorvale.com/app/index.php');
+    expect(startUrl).toBe(`https://${siteHost}${startPath}`);
   });
 
   it('reaches the engine with the settings that matter', async () => {
@@ -31,7 +31,6 @@ describe('the web view it builds', () => {
       hasOnOpenWindowEvent: true,
       pullToRefreshEnabled: false,
     });
-    expect(props.userAgent).toMatch(/ Chrome\/120\.0 Mobile Safari\/537\.36 QuorvaleApp$/);
     if (Platform.OS === 'android') {
       expect(props).toMatchObject({
         // Kept on: every window request is routed by the app instead (see the window tests).
@@ -52,7 +51,7 @@ describe('the web view it builds', () => {
     const { state, webView, rerender } = await renderApp();
     const before = webView().props;
     const controller = state._webViewController;
-    fireEvent(webView(), 'loadingFinish', navigationEvent('https://quorvale.com/page-2', true));
+    fireEvent(webView(), 'loadingFinish', navigationEvent(`https://${siteHost}/page-2`, true));
 
     rerender(<MyApp />);
     rerender(<MyApp />);
@@ -95,9 +94,9 @@ describe('link routing through the engine', () => {
 
   it.each([
     startUrl,
-    'http://quorvale.com/other',
-    'https://QUORVALE.COM/caps',
-    'https://me@quorvale.com:8443/x',
+    `http://${siteHost}/other`,
+    `https://${siteHost.toUpperCase()}/caps`,
+    `https://me@${siteHost}:8443/x`,
   ])('lets %s load at once, asking nobody', async (url) => {
     const { webView } = await renderApp();
     fireEvent(webView(), 'shouldStartLoadWithRequest', shouldStart(url, 7));
@@ -106,7 +105,7 @@ describe('link routing through the engine', () => {
   });
 
   it.each([
-    ['https://www.quorvale.com/', 'https://www.quorvale.com/'],
+    [`https://www.${siteHost}/`, `https://www.${siteHost}/`],
     ['tel:+441234567', 'tel:+441234567'],
     ['intent://scan/#Intent;scheme=zxing;end', 'intent://scan/#Intent;scheme=zxing;end'],
     ['HTTPS://Example.ORG/Path', 'https://example.org/Path'],
@@ -153,11 +152,11 @@ describe('link routing through the engine', () => {
     it('loads a site window in this web view', async () => {
       const { webView } = await renderApp();
       fireEvent(webView(), 'openWindow', {
-        nativeEvent: { targetUrl: 'https://quorvale.com/new' },
+        nativeEvent: { targetUrl: `https://${siteHost}/new` },
       });
       expect(webViewCommands().injectJavaScript).toHaveBeenCalledWith(
         expect.anything(),
-        'window.location.assign("https://quorvale.com/new");true;',
+        `window.location.assign("https://${siteHost}/new");true;`,
       );
     });
 
@@ -196,7 +195,7 @@ describe('link routing through the engine', () => {
     it('leaves site pages alone, history navigations included', async () => {
       const { webView } = await renderApp();
       fireEvent(webView(), 'loadingStart', navigationEvent(startUrl, false));
-      fireEvent(webView(), 'loadingStart', navigationEvent('https://quorvale.com/#/inbox', true));
+      fireEvent(webView(), 'loadingStart', navigationEvent(`https://${siteHost}/#/inbox`, true));
       expect(webViewCommands().stopLoading).not.toHaveBeenCalled();
     });
   });

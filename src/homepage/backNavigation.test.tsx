@@ -11,7 +11,7 @@ import {
 import { emitNativeState, flushNetInfo, noneState, wifiState } from '../../jest/fakeNetInfo';
 import { deferred } from '../../jest/deferred';
 import { webViewCommands } from '../../jest/fakeWebViewNative';
-import { startUrl } from '../config';
+import { siteHost, startUrl } from '../config';
 import type { WebViewController } from '../platform/webView/types';
 import { _HomepageScreenState } from './HomepageScreen';
 import { offlineMessage } from './OfflineNotice';
@@ -95,7 +95,7 @@ describe('the web view controller', () => {
     const controller = state._webViewController as WebViewController;
     expect(await controller.canGoBack()).toBe(false);
     // Android reports a history-API navigation as a load start only.
-    fireEvent(webView(), 'loadingStart', navigationEvent('https://quorvale.com/#/inbox', true));
+    fireEvent(webView(), 'loadingStart', navigationEvent(`https://${siteHost}/#/inbox`, true));
     expect(await controller.canGoBack()).toBe(true);
     fireEvent(webView(), 'loadingFinish', navigationEvent(startUrl, false));
     expect(await controller.canGoBack()).toBe(false);
@@ -103,7 +103,7 @@ describe('the web view controller', () => {
 
   it('answers no, and goes nowhere, once its native view is gone', async () => {
     const { state, webView, unmount } = await renderApp();
-    fireEvent(webView(), 'loadingFinish', navigationEvent('https://quorvale.com/2', true));
+    fireEvent(webView(), 'loadingFinish', navigationEvent(`https://${siteHost}/2`, true));
     const controller = state._webViewController as WebViewController;
     unmount();
     expect(await controller.canGoBack()).toBe(false);
@@ -120,7 +120,7 @@ const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
 onAndroid('the back button', () => {
   it('walks back through the pages visited, then leaves from the first', async () => {
     const { webView } = await renderApp();
-    fireEvent(webView(), 'loadingFinish', navigationEvent('https://quorvale.com/2', true));
+    fireEvent(webView(), 'loadingFinish', navigationEvent(`https://${siteHost}/2`, true));
     pressBack();
     await settle();
     expect(webViewCommands().goBack).toHaveBeenCalledTimes(1);
@@ -139,7 +139,7 @@ onAndroid('the back button', () => {
     act(() => emitNativeState(noneState()));
     expect(screen.getByText(offlineMessage)).toBeOnTheScreen();
 
-    fireEvent(screen.webView(), 'loadingFinish', navigationEvent('https://quorvale.com/2', true));
+    fireEvent(screen.webView(), 'loadingFinish', navigationEvent(`https://${siteHost}/2`, true));
     pressBack();
     await settle();
     expect(webViewCommands().goBack).toHaveBeenCalledTimes(1);

@@ -11,7 +11,7 @@ import {
 } from '../../jest/appHarness';
 import { emitLink, nativeLinking } from '../../jest/fakeLinkingNative';
 import { webViewCommands } from '../../jest/fakeWebViewNative';
-import { siteHost, startPath, startUrl } from '../config';
+import { appIdentity, siteHost, startPath, startUrl } from '../config';
 import { launchUrlWaitMs } from './HomepageScreen';
 
 const siteUrl = (path: string) => `https://${siteHost}${path}`;
@@ -26,7 +26,9 @@ const foreignLinks = [
   // Android lets any app send us a VIEW intent with any data, scheme included.
   `javascript://${siteHost}/%0Aalert(1)`,
   `file://${siteHost}/etc/hosts`,
-  `exp+app://${siteHost}/x`,
+  // The schemes the app itself registers on iOS.
+  `${appIdentity.iosBundleIdentifier}://${siteHost}/x`,
+  `exp+${appIdentity.slug}://${siteHost}/x`,
   'not a url',
 ];
 

@@ -3,7 +3,7 @@ import { BackHandler, Linking, Platform } from 'react-native';
 
 import { navigationEvent, renderApp, settle } from '../../../jest/appHarness';
 import { webViewCommands } from '../../../jest/fakeWebViewNative';
-import { startUrl } from '../../config';
+import { siteHost, startUrl } from '../../config';
 
 const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
 const onIos = Platform.OS === 'ios' ? describe : describe.skip;
@@ -19,7 +19,7 @@ onAndroid('when Android reclaims the render process', () => {
       const { state, webView } = await renderApp();
       const deadView = webView();
       const oldController = state._webViewController!;
-      fireEvent(deadView, 'loadingFinish', navigationEvent('https://quorvale.com/deep', true));
+      fireEvent(deadView, 'loadingFinish', navigationEvent(`https://${siteHost}/deep`, true));
 
       fireEvent(deadView, 'renderProcessGone', { nativeEvent: { didCrash } });
 
@@ -30,7 +30,7 @@ onAndroid('when Android reclaims the render process', () => {
       expect(await oldController.canGoBack()).toBe(false);
 
       // The new page is usable: its history drives the back button.
-      fireEvent(freshView, 'loadingFinish', navigationEvent('https://quorvale.com/next', true));
+      fireEvent(freshView, 'loadingFinish', navigationEvent(`https://${siteHost}/next`, true));
       await state._onBackRequested(false);
       expect(webViewCommands().goBack).toHaveBeenCalledTimes(1);
       expect(BackHandler.exitApp).not.toHaveBeenCalled();
@@ -54,7 +54,7 @@ onIos('a download on iOS', () => {
   it('is handed to the browser, which can keep the file', async () => {
     const { webView } = await renderApp();
     expect(webView().props.hasOnFileDownload).toBe(true);
-    const downloadUrl = 'https://quorvale.com/files/report.pdf';
+    const downloadUrl = `https://${siteHost}/files/report.pdf`;
     fireEvent(webView(), 'fileDownload', { nativeEvent: { downloadUrl } });
     await settle();
     expect(Linking.canOpenURL).toHaveBeenCalledWith(downloadUrl);
