@@ -6,10 +6,10 @@
 import 'tsx/cjs';
 import type { ExpoConfig } from 'expo/config';
 
-import { appIdentity, appTitle, shippedSiteHost } from './src/config';
+import { shippedConfig } from './scripts/shippedConfig';
 
-// The shipped host, never a test build's override: a store build's links are the real site's.
-const linkHost = shippedSiteHost;
+// The shipped values, never a test build's override: a store build's links are the real site's.
+const { appIdentity, appTitle, siteHost: linkHost } = shippedConfig();
 
 const config: ExpoConfig = {
   name: appTitle,

@@ -18,9 +18,12 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { serveFolder, type StaticServer } from './staticServer';
+import { shippedConfig } from '../scripts/shippedConfig';
+import { pathOf, serveFolder, type StaticServer } from './staticServer';
 
 const root = path.resolve(__dirname, '..');
+// The app's own configuration: the local site serves its page under the configured start path.
+const { siteHost: shippedHost, startPath, appIdentity } = shippedConfig();
 const artifacts = path.join(root, 'artifacts', 'e2e');
 
 const offlineTitle = 'Oops! Internet is disconnected';
@@ -329,7 +332,7 @@ function cases(session: () => Session): readonly Case[] {
         const { bundle, site } = session();
         // Inlined by the bundler as text: nothing in the bundle reads it at run time.
         check(bundle.includes(site.origin), `bundle lacks ${site.origin}`);
-        check(!bundle.includes('quorvale.com'), 'bundle still names the shipped host');
+        check(!bundle.includes(shippedHost), `bundle still names the shipped host ${shippedHost}`);
         check(!bundle.includes('EXPO_PUBLIC_SITE_'), 'bundle still reads the variables');
         check(!bundle.includes('RNCWebView'), 'bundle holds react-native-webview');
       },
@@ -342,7 +345,7 @@ function cases(session: () => Session): readonly Case[] {
         frameBox = rounded(await page.locator('iframe').boundingBox());
         same(frameBox, safeBox, 'frame box');
         loaded = await pageMarks(frame);
-        same(loaded.url, `${site.origin}/app/index.php`, 'frame URL');
+        same(loaded.url, `${site.origin}${startPath}`, 'frame URL');
         check(await frame.getByText(pageHeading).isVisible(), 'page heading not visible');
         // Clicks reach the page while online, so an unchanged count later means something.
         await page.mouse.click(viewport.width / 2, viewport.height / 2);
@@ -431,10 +434,12 @@ function cases(session: () => Session): readonly Case[] {
 async function main(): Promise<number> {
   const started = Date.now();
   await mkdir(artifacts, { recursive: true });
-  const tmp = await mkdtemp(path.join(os.tmpdir(), 'quorvale-e2e-'));
+  const tmp = await mkdtemp(path.join(os.tmpdir(), `${appIdentity.slug}-e2e-`));
   const cleanups: (() => Promise<unknown>)[] = [() => rm(tmp, { recursive: true, force: true })];
   try {
-    const site = await serveFolder(path.join(__dirname, 'site'));
+    const site = await serveFolder(path.join(__dirname, 'site'), 0, {
+      [pathOf(startPath)]: 'start.html',
+    });
     cleanups.unshift(() => site.close());
     const outputDir = path.join(tmp, 'web');
     await exportWeb(site.origin, outputDir, tmp);

@@ -10,7 +10,7 @@ import os from 'os';
 import path from 'path';
 
 import { setQueries } from '../plugins/withAndroidQueries';
-import { appIdentity, appTitle, shippedSiteHost } from '../src/config';
+import { appIdentity, appTitle, siteHost as shippedSiteHost } from '../src/config';
 
 const ROOT = path.resolve(__dirname, '..');
 // Generated or heavy folders that prebuild must not see or does not need.

@@ -4,22 +4,22 @@
  * the release files all take their names from here. Nothing here is read at run time.
  *
  * A test build may point the app at a local page with EXPO_PUBLIC_SITE_HOST and
- * EXPO_PUBLIC_SITE_ORIGIN (scheme, host and port): the bundler writes their values in as text,
- * and when they are unset the values below ship. metro.config.js keys Metro's cache on them, so
- * such a build never leaves entries behind that a store build would reuse.
+ * EXPO_PUBLIC_SITE_ORIGIN (scheme, host and port; read only together with the host): the bundler
+ * writes their values in as text, and when they are unset the values below ship. A store build
+ * never sets them: `npm run export` checks that the phone bundles carry these values, and
+ * metro.config.js keys Metro's cache on the variables, so a test build leaves nothing behind that
+ * a later build would reuse. Node tools read the shipped values with scripts/shippedConfig.ts.
  */
 
-/** The site's host name, lower case, as a store build ships it. */
-export const shippedSiteHost = 'quorvale.com';
+/** The site's host name, lower case. */
+export const siteHost = process.env.EXPO_PUBLIC_SITE_HOST ?? 'quorvale.com';
 
 export const startPath = '/app/index.php';
 
-/** The start page a store build opens. */
-export const shippedStartUrl = `https://${shippedSiteHost}${startPath}`;
-
-export const siteHost = process.env.EXPO_PUBLIC_SITE_HOST ?? shippedSiteHost;
-
-const siteOrigin = process.env.EXPO_PUBLIC_SITE_ORIGIN ?? `https://${siteHost}`;
+const siteOrigin =
+  (process.env.EXPO_PUBLIC_SITE_HOST === undefined
+    ? undefined
+    : process.env.EXPO_PUBLIC_SITE_ORIGIN) ?? `https://${siteHost}`;
 
 export const startUrl = `${siteOrigin}${startPath}`;
 
