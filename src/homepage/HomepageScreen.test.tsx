@@ -108,7 +108,8 @@ describe('link routing through the engine', () => {
     [`https://www.${siteHost}/`, `https://www.${siteHost}/`],
     ['tel:+441234567', 'tel:+441234567'],
     ['intent://scan/#Intent;scheme=zxing;end', 'intent://scan/#Intent;scheme=zxing;end'],
-    ['HTTPS://Example.ORG/Path', 'https://example.org/Path'],
+    // Another host, never the site's whatever it is: handed over in the form browsers write.
+    [`HTTPS://Not${siteHost.toUpperCase()}/Path`, `https://not${siteHost}/Path`],
   ])('cancels %s at once and hands it to the phone', async (url, handedOver) => {
     const { webView } = await renderApp();
     fireEvent(webView(), 'shouldStartLoadWithRequest', shouldStart(url, 8));
