@@ -112,9 +112,9 @@ function findChromium(): string {
 }
 
 /**
- * Exports the web build with the start URL pointed at the local page. Metro's transform cache
- * is keyed on file contents, not on EXPO_PUBLIC_ values, so the build gets a cache of its own
- * (through TMPDIR) that goes with it: it never sees, nor leaves behind, another build's values.
+ * Exports the web build with the start URL pointed at the local page. metro.config.js keys
+ * Metro's cache on the EXPO_PUBLIC_ values; the build also gets a cache of its own (through
+ * TMPDIR) that goes with it, so it leaves nothing in the shared one.
  */
 async function exportWeb(siteOrigin: string, outputDir: string, tmp: string): Promise<void> {
   const env = {
