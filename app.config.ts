@@ -79,6 +79,10 @@ const config: ExpoConfig = {
     'expo-asset',
     'expo-screen-orientation',
     'expo-system-ui',
+    // The development build's own URL scheme (exp+<slug>), which the dev server's links open;
+    // on Android it needs a filter of its own beside the App Links one.
+    'expo-dev-client',
+    './plugins/withDevClientScheme.ts',
     './plugins/withAndroidQueries.ts',
   ],
   ...(appIdentity.easProjectId ? { extra: { eas: { projectId: appIdentity.easProjectId } } } : {}),

@@ -10,6 +10,7 @@ import os from 'os';
 import path from 'path';
 
 import { setQueries } from '../plugins/withAndroidQueries';
+import { devClientScheme } from '../plugins/withDevClientScheme';
 import { appIdentity, appTitle, siteHost as shippedSiteHost } from '../src/config';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -154,6 +155,16 @@ describe('Android', () => {
   it('lets canOpenURL see an app for every scheme we hand over, and a capture input the camera', () => {
     // setQueries adds nothing when the generated manifest already declares every query.
     expect(XML.format(setQueries(manifest))).toBe(XML.format(manifest));
+  });
+
+  it('opens the development build by its own scheme, in a filter apart from the verified one', () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    const scheme = devClientScheme(appIdentity.slug);
+    const withScheme = (activity['intent-filter'] ?? []).filter((filter) =>
+      (filter.data ?? []).some((d) => d.$['android:scheme'] === scheme),
+    );
+    expect(withScheme).toHaveLength(1);
+    expect(withScheme[0]?.$?.['android:autoVerify']).toBeUndefined();
   });
 
   it('locks the main activity to portrait and turns predictive back off', () => {
