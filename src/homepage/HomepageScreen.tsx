@@ -145,11 +145,14 @@ export class _HomepageScreenState {
       this.launchUrlMissed = true;
       this._openAt(startUrl);
     }, launchUrlWaitMs);
-    IncomingLinks.launchUrl().then(this._onLaunchUrl, (error: unknown) => {
-      // Without an answer this is an ordinary launch.
-      this._onLaunchUrl(undefined);
-      reportError(error);
-    });
+    IncomingLinks.launchUrl()
+      .catch((error: unknown) => {
+        // Without an answer this is an ordinary launch.
+        reportError(error);
+        return undefined;
+      })
+      .then(this._onLaunchUrl)
+      .catch(reportError);
   }
 
   _onLaunchUrl = (url: string | undefined): void => {
