@@ -1,11 +1,12 @@
 // React Native's Linking with its own JavaScript running and only its native modules faked. The
-// preset replaces Linking with a stub of jest.fn()s; a test that imports this file gets the real
-// module back, so links arrive the way the phone delivers them: `getInitialURL` answered by the
-// native module (IntentAndroid on Android, LinkingManager on iOS) and each later link as a `url`
-// event on the device event emitter.
+// preset replaces Linking with a stub of jest.fn()s; a test file that wants the real one calls
+//
+//   jest.unmock('react-native/Libraries/Linking/Linking');
+//
+// itself (hoisted above its imports) and imports this file, so links arrive the way the phone
+// delivers them: `getInitialURL` answered by the native module (IntentAndroid on Android,
+// LinkingManager on iOS) and each later link as a `url` event on the device event emitter.
 import { DeviceEventEmitter } from 'react-native';
-
-jest.unmock('react-native/Libraries/Linking/Linking');
 
 jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeIntentAndroid', () => ({
   __esModule: true,

@@ -14,6 +14,9 @@ import { webViewCommands } from '../../jest/fakeWebViewNative';
 import { appIdentity, siteHost, startPath, startUrl } from '../config';
 import { launchUrlWaitMs } from './HomepageScreen';
 
+// React Native's own Linking, over faked native modules (see fakeLinkingNative).
+jest.unmock('react-native/Libraries/Linking/Linking');
+
 const siteUrl = (path: string) => `https://${siteHost}${path}`;
 const assigned = (url: string) => `window.location.assign(${JSON.stringify(url)});true;`;
 
