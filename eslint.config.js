@@ -14,7 +14,19 @@ const platformLibraries = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'artifacts/*', 'android/*', 'ios/*', 'node_modules/*', '.expo/*'] },
+  // What the scripts and the README's commands write, as in .gitignore: none of it is ours to lint.
+  {
+    ignores: [
+      'node_modules/',
+      '.expo/',
+      'dist/',
+      'web-build/',
+      'android/',
+      'ios/',
+      'artifacts/',
+      'coverage/',
+    ],
+  },
   { rules: { 'react-hooks/exhaustive-deps': 'error' } },
   {
     files: ['**/*.{ts,tsx}'],

@@ -1,9 +1,16 @@
+// What the scripts and the README's commands write, as in .gitignore.
+const buildOutputs = ['.expo', 'dist', 'web-build', 'android', 'ios', 'artifacts', 'coverage'].map(
+  (folder) => `<rootDir>/${folder}/`,
+);
+
 /** Every suite runs twice: once as Android, once as iOS, since the platform files differ. */
 const shared = {
   setupFiles: ['<rootDir>/jest/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.ts'],
   clearMocks: true,
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/artifacts/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', ...buildOutputs],
+  // Exports and generated native projects hold copies of files; Jest's module map must not see them.
+  modulePathIgnorePatterns: buildOutputs,
 };
 
 module.exports = {

@@ -20,9 +20,12 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { serveFolder, type StaticServer } from './staticServer';
+import { shippedConfig } from '../scripts/shippedConfig';
+import { pathOf, serveFolder, type StaticServer } from './staticServer';
 
 const root = path.resolve(__dirname, '..');
+// The app's own configuration: the local site serves its page under the configured start path.
+const { siteHost: shippedHost, startPath, appIdentity } = shippedConfig();
 const artifacts = path.join(root, 'artifacts', 'e2e');
 
 const offlineTitle = 'Oops! Internet is disconnected';
@@ -111,9 +114,9 @@ function findChromium(): string {
 }
 
 /**
- * Exports the web build with the start URL pointed at the local page. Metro's transform cache
- * is keyed on file contents, not on EXPO_PUBLIC_ values, so the build gets a cache of its own
- * (through TMPDIR) that goes with it: it never sees, nor leaves behind, another build's values.
+ * Exports the web build with the start URL pointed at the local page. metro.config.js keys
+ * Metro's cache on the EXPO_PUBLIC_ values; the build also gets a cache of its own (through
+ * TMPDIR) that goes with it, so it leaves nothing in the shared one.
  */
 async function exportWeb(siteOrigin: string, outputDir: string, tmp: string): Promise<void> {
   const env = {
@@ -360,7 +363,7 @@ function cases(session: () => Session): readonly Case[] {
         const { bundle, site } = session();
         // Inlined by the bundler as text: nothing in the bundle reads it at run time.
         check(bundle.includes(site.origin), `bundle lacks ${site.origin}`);
-        check(!bundle.includes('quorvale.com'), 'bundle still names the shipped host');
+        check(!bundle.includes(shippedHost), `bundle still names the shipped host ${shippedHost}`);
         check(!bundle.includes('EXPO_PUBLIC_SITE_'), 'bundle still reads the variables');
         check(!bundle.includes('RNCWebView'), 'bundle holds react-native-webview');
       },
@@ -373,7 +376,7 @@ function cases(session: () => Session): readonly Case[] {
         frameBox = rounded(await page.locator('iframe').boundingBox());
         same(frameBox, safeBox, 'frame box');
         loaded = await pageMarks(frame);
-        same(loaded.url, `${site.origin}/app/index.php`, 'frame URL');
+        same(loaded.url, `${site.origin}${startPath}`, 'frame URL');
         check(await frame.getByText(pageHeading).isVisible(), 'page heading not visible');
         // The loading bar goes once the page is in.
         await page.getByRole('progressbar').waitFor({ state: 'detached', timeout: 5_000 });
@@ -510,10 +513,12 @@ function cases(session: () => Session): readonly Case[] {
 async function main(): Promise<number> {
   const started = Date.now();
   await mkdir(artifacts, { recursive: true });
-  const tmp = await mkdtemp(path.join(os.tmpdir(), 'quorvale-e2e-'));
+  const tmp = await mkdtemp(path.join(os.tmpdir(), `${appIdentity.slug}-e2e-`));
   const cleanups: (() => Promise<unknown>)[] = [() => rm(tmp, { recursive: true, force: true })];
   try {
-    const site = await serveFolder(path.join(__dirname, 'site'));
+    const site = await serveFolder(path.join(__dirname, 'site'), 0, {
+      [pathOf(startPath)]: 'start.html',
+    });
     cleanups.unshift(() => site.close());
     const outputDir = path.join(tmp, 'web');
     await exportWeb(site.origin, outputDir, tmp);

@@ -11,8 +11,6 @@ export interface StaticServer {
 
 const contentTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
-  // The local stand-in for the site's start page is plain HTML under the site's own path.
-  '.php': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.json': 'application/json',
   '.css': 'text/css',
@@ -24,20 +22,28 @@ const contentTypes: Readonly<Record<string, string>> = {
 /**
  * Serves a folder on 127.0.0.1, on a free port the system picks unless one is given. `/` is
  * index.html; nothing outside the folder is reachable. Never cached, so each run sees the files
- * it built.
+ * it built. `pages` serves files of the folder as HTML under other paths (the site's start page
+ * under whatever path the app is configured with).
  */
-export async function serveFolder(root: string, port = 0): Promise<StaticServer> {
+export async function serveFolder(
+  root: string,
+  port = 0,
+  pages: Readonly<Record<string, string>> = {},
+): Promise<StaticServer> {
   const base = path.resolve(root);
   const server = createServer((request, response) => {
-    const file = fileFor(base, request.url ?? '/');
+    const wanted = pathOf(request.url ?? '/');
+    const page = Object.hasOwn(pages, wanted) ? pages[wanted] : undefined;
+    const file = page === undefined ? fileFor(base, request.url ?? '/') : fileFor(base, `/${page}`);
     void (file === undefined ? Promise.resolve(undefined) : stat(file).catch(() => undefined)).then(
       (info) => {
         if (file === undefined || info === undefined || !info.isFile()) {
           response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
           return;
         }
+        const type = page === undefined ? contentTypes[path.extname(file)] : contentTypes['.html'];
         response.writeHead(200, {
-          'content-type': contentTypes[path.extname(file)] ?? 'application/octet-stream',
+          'content-type': type ?? 'application/octet-stream',
           'content-length': info.size,
           'cache-control': 'no-store',
         });
@@ -58,9 +64,12 @@ export async function serveFolder(root: string, port = 0): Promise<StaticServer>
   };
 }
 
+/** The path of a request's URL, or of a path with a query, as the server matches it. */
+export const pathOf = (url: string) => new URL(url, 'http://127.0.0.1').pathname;
+
 /** The file a request names, or undefined when it names none inside the folder. */
 function fileFor(base: string, url: string): string | undefined {
-  const { pathname } = new URL(url, 'http://127.0.0.1');
+  const pathname = pathOf(url);
   let file: string;
   try {
     file = path.join(base, decodeURIComponent(pathname === '/' ? '/index.html' : pathname));

@@ -12,7 +12,18 @@ import { NativeWebView } from './fakeWebViewNative';
 // The app loads the icon font before anything is shown (main()); so do its tests.
 beforeAll(() => MaterialIcons.loadFont());
 
-export function renderApp() {
+/**
+ * The app after its launch: the web view comes once the platform has said which link, if any,
+ * launched the app (React Native's Linking mock answers none).
+ */
+export async function renderApp() {
+  const screen = renderAppLaunching();
+  await settle();
+  return screen;
+}
+
+/** The app's first build, before the launch link is known: there is no web view yet. */
+export function renderAppLaunching() {
   const mount = jest.spyOn(_HomepageScreenState.prototype, 'mount');
   const screen = render(<MyApp />);
   const state = mount.mock.contexts[0] as _HomepageScreenState;

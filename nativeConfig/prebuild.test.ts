@@ -1,6 +1,7 @@
 /** @jest-environment node */
-// Checks app.json through the native projects Expo really generates from it, since several keys
-// are rewritten, overridden or dropped on the way (orientation, userInterfaceStyle, back gesture).
+// Checks app.config.ts through the native projects Expo really generates from it, since several
+// keys are rewritten, overridden or dropped on the way (orientation, userInterfaceStyle, back
+// gesture). Names and the host come from src/config.ts, which app.config.ts is derived from.
 import plist, { type PlistObject } from '@expo/plist';
 import { execFile } from 'child_process';
 import { AndroidConfig, XML } from 'expo/config-plugins';
@@ -9,8 +10,9 @@ import os from 'os';
 import path from 'path';
 
 import { setQueries } from '../plugins/withAndroidQueries';
+import { devClientScheme } from '../plugins/withDevClientScheme';
 import { GEOLOCATION_ORIGIN } from '../plugins/withGeolocationOrigin';
-import { siteHost } from '../src/config';
+import { appIdentity, appTitle, siteHost as shippedSiteHost } from '../src/config';
 
 const ROOT = path.resolve(__dirname, '..');
 // Generated or heavy folders that prebuild must not see or does not need.
@@ -25,7 +27,7 @@ const NOT_COPIED = new Set([
   'artifacts',
   'coverage',
 ]);
-// Notices Expo prints for this app.json on purpose: our explicit Info.plist orientations win.
+// Notices Expo prints for this configuration on purpose: our explicit Info.plist orientations win.
 const EXPECTED_WARNINGS = [/ios: orientation: .*UISupportedInterfaceOrientations.* is set/];
 
 let project: string;
@@ -52,7 +54,7 @@ function runPrebuild(cwd: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  project = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvale-prebuild-'));
+  project = fs.mkdtempSync(path.join(os.tmpdir(), `${appIdentity.slug}-prebuild-`));
   for (const entry of fs.readdirSync(ROOT)) {
     if (NOT_COPIED.has(entry)) continue;
     fs.cpSync(path.join(ROOT, entry), path.join(project, entry), { recursive: true });
@@ -117,19 +119,53 @@ describe('Android', () => {
     return strings.string?.find((s) => s.$.name === name)?._;
   }
 
-  it('is com.quorvale.app, named quorvale', async () => {
+  it("carries the configured package and the app's name", async () => {
     const gradle = read('android/app/build.gradle');
-    expect(gradle).toMatch(/\bnamespace ['"]com\.quorvale\.app['"]/);
-    expect(gradle).toMatch(/\bapplicationId ['"]com\.quorvale\.app['"]/);
+    const setting = (key: string) => gradle.match(new RegExp(`\\b${key} ['"]([^'"]+)['"]`))?.[1];
+    expect([setting('namespace'), setting('applicationId')]).toEqual([
+      appIdentity.androidPackage,
+      appIdentity.androidPackage,
+    ]);
 
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     expect(app.$['android:label']).toBe('@string/app_name');
-    expect(await stringValue('app_name')).toBe('quorvale');
+    expect(await stringValue('app_name')).toBe(appTitle);
+  });
+
+  it("opens the site's https links, verified (App Links), and no other host's", () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    const filters = (activity['intent-filter'] ?? []).map((filter) => ({
+      autoVerify: filter.$?.['android:autoVerify'],
+      actions: (filter.action ?? []).map((a) => a.$['android:name']).sort(),
+      categories: (filter.category ?? []).map((c) => c.$['android:name']).sort(),
+      data: (filter.data ?? []).map((d) => ({ ...d.$ })),
+    }));
+    const web = filters.filter((f) =>
+      f.data.some((d) => /^https?$/.test(d['android:scheme'] ?? '')),
+    );
+    expect(web).toEqual([
+      {
+        autoVerify: 'true',
+        actions: ['android.intent.action.VIEW'],
+        categories: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
+        data: [{ 'android:scheme': 'https', 'android:host': shippedSiteHost }],
+      },
+    ]);
   });
 
   it('lets canOpenURL see an app for every scheme we hand over, and a capture input the camera', () => {
     // setQueries adds nothing when the generated manifest already declares every query.
     expect(XML.format(setQueries(manifest))).toBe(XML.format(manifest));
+  });
+
+  it('opens the development build by its own scheme, in a filter apart from the verified one', () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    const scheme = devClientScheme(appIdentity.slug);
+    const withScheme = (activity['intent-filter'] ?? []).filter((filter) =>
+      (filter.data ?? []).some((d) => d.$['android:scheme'] === scheme),
+    );
+    expect(withScheme).toHaveLength(1);
+    expect(withScheme[0]?.$?.['android:autoVerify']).toBeUndefined();
   });
 
   it('locks the main activity to portrait and turns predictive back off', () => {
@@ -181,7 +217,7 @@ describe('Android', () => {
     });
 
     it('names the site as the one origin the patched web view may give the location to', async () => {
-      expect(await stringValue(GEOLOCATION_ORIGIN)).toBe(`https://${siteHost}`);
+      expect(await stringValue(GEOLOCATION_ORIGIN)).toBe(`https://${shippedSiteHost}`);
     });
 
     it('removes CAMERA whoever adds it, and never asks for the microphone', () => {
@@ -232,22 +268,37 @@ describe('Android', () => {
 
 describe('iOS', () => {
   let info: PlistObject;
+  // The app's one target, named by Expo after the app.
+  let target: string;
+  let pbxproj: string;
 
   beforeAll(() => {
     const targets = fs
       .readdirSync(path.join(project, 'ios'))
       .filter((dir) => fs.existsSync(path.join(project, 'ios', dir, 'Info.plist')));
-    expect(targets).toEqual(['quorvale']);
-    info = plist.parse(read('ios/quorvale/Info.plist'));
+    expect(targets).toHaveLength(1);
+    target = `ios/${targets[0]}`;
+    info = plist.parse(read(`${target}/Info.plist`));
+    pbxproj = read(`${target}.xcodeproj/project.pbxproj`);
   });
 
-  it('is com.quorvale.app, named quorvale', () => {
-    const pbxproj = read('ios/quorvale.xcodeproj/project.pbxproj');
+  it("carries the configured bundle identifier and the app's name", () => {
     const setting = /PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g;
     const ids = [...pbxproj.matchAll(setting)].map((m) => m[1]);
     expect(ids.length).toBeGreaterThan(0);
-    expect(new Set(ids)).toEqual(new Set(['com.quorvale.app']));
-    expect(info.CFBundleDisplayName).toBe('quorvale');
+    expect(new Set(ids)).toEqual(new Set([appIdentity.iosBundleIdentifier]));
+    expect(info.CFBundleDisplayName).toBe(appTitle);
+  });
+
+  it("opens the site's links (Universal Links) through the signed entitlement", () => {
+    const files = [...pbxproj.matchAll(/CODE_SIGN_ENTITLEMENTS = "?([^";]+)"?;/g)].map((m) => m[1]);
+    expect(files.length).toBeGreaterThan(0);
+    for (const file of new Set(files)) {
+      const entitlements = plist.parse(read(`ios/${file}`));
+      expect(entitlements['com.apple.developer.associated-domains']).toEqual([
+        `applinks:${shippedSiteHost}`,
+      ]);
+    }
   });
 
   it('supports portrait only, upside down excluded, on iPhone and iPad', () => {
@@ -278,10 +329,9 @@ describe('iOS', () => {
       'NSMicrophoneUsageDescription',
       'NSPhotoLibraryUsageDescription',
     ];
-    const name = String(info.CFBundleDisplayName);
     for (const key of features) {
       const text = info[key];
-      expect({ [key]: typeof text === 'string' && text.startsWith(`${name} `) }).toEqual({
+      expect({ [key]: typeof text === 'string' && text.startsWith(`${appTitle} `) }).toEqual({
         [key]: true,
       });
     }
@@ -289,7 +339,7 @@ describe('iOS', () => {
   });
 
   it('ships every image its asset catalog and launch screen name, and a store-ready icon', () => {
-    const catalog = 'ios/quorvale/Images.xcassets';
+    const catalog = `${target}/Images.xcassets`;
     const sets = fs.readdirSync(path.join(project, catalog));
     const missing = sets
       .filter((set) => /\.(imageset|appiconset)$/.test(set))
@@ -306,12 +356,11 @@ describe('iOS', () => {
     expect(missing).toEqual([]);
 
     const storyboardImages = [
-      ...read('ios/quorvale/SplashScreen.storyboard').matchAll(/ image="([^"]+)"/g),
+      ...read(`${target}/SplashScreen.storyboard`).matchAll(/ image="([^"]+)"/g),
     ];
     expect(storyboardImages.length).toBeGreaterThan(0);
     for (const [, image] of storyboardImages) expect(sets).toContain(`${image}.imageset`);
 
-    const pbxproj = read('ios/quorvale.xcodeproj/project.pbxproj');
     const iconNames = new Set(
       [...pbxproj.matchAll(/ASSETCATALOG_COMPILER_APPICON_NAME = "?([^";]+)"?;/g)].map((m) => m[1]),
     );

@@ -17,11 +17,7 @@ export function setGeolocationOrigin(strings: ResourceXML, origin: string): Reso
   return AndroidConfig.Strings.setStringItem([item], strings);
 }
 
-/**
- * `origin` is `https://` and `siteHost` from src/config.ts. The config loader cannot import that
- * TypeScript file from here, so app.json passes it in; nativeConfig/prebuild.test.ts checks that the
- * two agree.
- */
+/** `origin` is `https://` and `siteHost` from src/config.ts, passed in by app.config.ts. */
 const withGeolocationOrigin: ConfigPlugin<{ origin: string }> = (config, props) => {
   const origin = props?.origin;
   if (!origin || !/^https:\/\/[^/:]+$/.test(origin)) {

@@ -1,8 +1,13 @@
-// Draws the app's icon and splash mark: a white "q" (a ring with a tail) on the theme's light
-// blue. Run with `npx tsx scripts/make-icons.ts`; the PNGs it writes are committed.
+// Draws the app's icon and splash mark: a white "q" (a ring with a tail), the initial of the
+// app's name, on the theme's light blue. Run with `npx tsx scripts/make-icons.ts`; the PNGs it
+// writes are committed, at the paths app.config.ts names. An app of another name brings its own
+// images to those paths instead.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
+
+import appConfig from '../app.config';
+import { shippedConfig } from './shippedConfig';
 
 type Rgba = readonly [number, number, number, number];
 
@@ -78,8 +83,31 @@ function crc32(bytes: Buffer): number {
   return (crc ^ 0xffffffff) >>> 0;
 }
 
-const out = join(__dirname, '..', 'assets');
-writeFileSync(join(out, 'icon.png'), draw(1024, lightBlue, 1));
+/** The image files app.config.ts names for the icon, the adaptive icon and the splash. */
+function imagePaths(): { icon: string; adaptiveIcon: string; splash: string } {
+  const splashPlugin = appConfig.plugins?.find(
+    (plugin): plugin is [string, { image: string }] =>
+      Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+  );
+  const icon = appConfig.icon;
+  const adaptiveIcon = appConfig.android?.adaptiveIcon?.foregroundImage;
+  const splash = splashPlugin?.[1].image;
+  if (icon === undefined || adaptiveIcon === undefined || splash === undefined) {
+    throw new Error('app.config.ts names no icon, adaptive icon or splash image');
+  }
+  return { icon, adaptiveIcon, splash };
+}
+
+const { appTitle } = shippedConfig();
+if (!appTitle.toLowerCase().startsWith('q')) {
+  const paths = Object.values(imagePaths()).join(', ');
+  console.error(`The "q" mark is not ${appTitle}'s: put its own images at ${paths}.`);
+  process.exit(1);
+}
+
+const root = join(__dirname, '..');
+const paths = imagePaths();
+writeFileSync(join(root, paths.icon), draw(1024, lightBlue, 1));
 // Android crops adaptive icons to a circle: keep the mark inside the safe zone.
-writeFileSync(join(out, 'adaptive-icon.png'), draw(1024, clear, 0.7));
-writeFileSync(join(out, 'splash-icon.png'), draw(512, lightBlue, 1));
+writeFileSync(join(root, paths.adaptiveIcon), draw(1024, clear, 0.7));
+writeFileSync(join(root, paths.splash), draw(512, lightBlue, 1));

@@ -1,17 +1,25 @@
 /**
- * Everything the app is built around, fixed at build time. To ship the app for another site,
- * change `siteHost` (lower case) and rebuild; nothing here is read at run time.
+ * Everything the app is built around, fixed at build time, and the one file to change to ship
+ * the app for another site: app.config.ts, the tests, the end-to-end site, the icon script and
+ * the release files all take their names from here. Nothing here is read at run time.
  *
  * A test build may point the app at a local page with EXPO_PUBLIC_SITE_HOST and
- * EXPO_PUBLIC_SITE_ORIGIN (scheme, host and port): the bundler writes their values in as text,
- * and when they are unset the values below ship. Metro's cache does not see them change, so such
- * a build needs a cache of its own (e2e/run.ts gives it one).
+ * EXPO_PUBLIC_SITE_ORIGIN (scheme, host and port; read only together with the host): the bundler
+ * writes their values in as text, and when they are unset the values below ship. A store build
+ * never sets them: `npm run export` checks that the phone bundles carry these values, and
+ * metro.config.js keys Metro's cache on the variables, so a test build leaves nothing behind that
+ * a later build would reuse. Node tools read the shipped values with scripts/shippedConfig.ts.
  */
+
+/** The site's host name, lower case. */
 export const siteHost = process.env.EXPO_PUBLIC_SITE_HOST ?? 'quorvale.com';
 
 export const startPath = '/app/index.php';
 
-const siteOrigin = process.env.EXPO_PUBLIC_SITE_ORIGIN ?? `https://${siteHost}`;
+const siteOrigin =
+  (process.env.EXPO_PUBLIC_SITE_HOST === undefined
+    ? undefined
+    : process.env.EXPO_PUBLIC_SITE_ORIGIN) ?? `https://${siteHost}`;
 
 export const startUrl = `${siteOrigin}${startPath}`;
 
@@ -19,5 +27,24 @@ export const startUrl = `${siteOrigin}${startPath}`;
 export const userAgent =
   'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 QuorvaleApp';
 
-/** The name the task switcher shows. app.json's `name` carries the same text for the OS. */
+/**
+ * The app's name: the task switcher's title, the name under the icon and the first word of the
+ * permission prompts' texts.
+ */
 export const appTitle = 'quorvale';
+
+/**
+ * Who the app is to the stores and to EAS. A new package name or bundle identifier is a new app
+ * listing; `easProjectId` is what `eas init` prints for the project (empty before that).
+ */
+export const appIdentity: {
+  readonly slug: string;
+  readonly androidPackage: string;
+  readonly iosBundleIdentifier: string;
+  readonly easProjectId: string;
+} = {
+  slug: 'quorvale',
+  androidPackage: 'com.quorvale.app',
+  iosBundleIdentifier: 'com.quorvale.app',
+  easProjectId: '',
+};

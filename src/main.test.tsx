@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
 import React from 'react';
@@ -32,7 +32,7 @@ describe('main', () => {
 });
 
 describe('MyApp', () => {
-  it('lets the launch screen go on its first build only, and asks for portrait on every build', () => {
+  it('lets the launch screen go on its first build only, and asks for portrait on every build', async () => {
     main();
     const screen = render(<MyApp />);
     expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
@@ -40,13 +40,16 @@ describe('MyApp', () => {
       ScreenOrientation.OrientationLock.PORTRAIT_UP,
     );
 
+    // The home screen builds again once it knows no link launched the app.
+    await act(async () => {});
     screen.rerender(<MyApp />);
     expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
     expect(ScreenOrientation.lockAsync).toHaveBeenCalledTimes(2);
   });
 
-  it('releases nothing when nothing was held', () => {
+  it('releases nothing when nothing was held', async () => {
     render(<MyApp />);
+    await act(async () => {});
     expect(SplashScreen.hide).not.toHaveBeenCalled();
   });
 
@@ -58,7 +61,7 @@ describe('MyApp', () => {
     ErrorUtils.setGlobalHandler(handler);
     try {
       render(<MyApp />);
-      await Promise.resolve();
+      await act(async () => {});
       expect(handler).toHaveBeenCalledWith(refusal, false);
     } finally {
       ErrorUtils.setGlobalHandler(previous);

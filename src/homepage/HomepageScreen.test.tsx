@@ -4,7 +4,7 @@ import { BackHandler, Linking, Platform } from 'react-native';
 
 import { captureReportedErrors, navigationEvent, renderApp, settle } from '../../jest/appHarness';
 import { webViewCommands, webViewModule } from '../../jest/fakeWebViewNative';
-import { startUrl, userAgent } from '../config';
+import { siteHost, startPath, startUrl, userAgent } from '../config';
 import { MyApp } from '../main';
 import type { WebViewController } from '../platform/webView/types';
 import { _HomepageScreenState } from './HomepageScreen';
@@ -14,14 +14,14 @@ beforeEach(() => {
 });
 
 describe('the web view it builds', () => {
-  it('opens the start page with nothing but its URL', () => {
-    const { webView } = renderApp();
+  it('opens the start page with nothing but its URL', async () => {
+    const { webView } = await renderApp();
     expect(webView().props.source).toStrictEqual({ uri: startUrl });
-    expect(startUrl).toBe('https://quorvale.com/app/index.php');
+    expect(startUrl).toBe(`https://${siteHost}${startPath}`);
   });
 
-  it('reaches the engine with the settings that matter', () => {
-    const { props } = renderApp().webView();
+  it('reaches the engine with the settings that matter', async () => {
+    const { props } = (await renderApp()).webView();
     expect(props).toMatchObject({
       userAgent,
       applicationNameForUserAgent: '',
@@ -31,7 +31,6 @@ describe('the web view it builds', () => {
       hasOnOpenWindowEvent: true,
       pullToRefreshEnabled: false,
     });
-    expect(props.userAgent).toMatch(/ Chrome\/120\.0 Mobile Safari\/537\.36 QuorvaleApp$/);
     if (Platform.OS === 'android') {
       expect(props).toMatchObject({
         // Kept on: every window request is routed by the app instead (see the window tests).
@@ -49,10 +48,10 @@ describe('the web view it builds', () => {
   });
 
   it('is neither reloaded nor replaced when the screen builds again', async () => {
-    const { state, webView, rerender } = renderApp();
+    const { state, webView, rerender } = await renderApp();
     const before = webView().props;
     const controller = state._webViewController;
-    fireEvent(webView(), 'loadingFinish', navigationEvent('https://quorvale.com/page-2', true));
+    fireEvent(webView(), 'loadingFinish', navigationEvent(`https://${siteHost}/page-2`, true));
 
     rerender(<MyApp />);
     rerender(<MyApp />);
@@ -95,23 +94,24 @@ describe('link routing through the engine', () => {
 
   it.each([
     startUrl,
-    'http://quorvale.com/other',
-    'https://QUORVALE.COM/caps',
-    'https://me@quorvale.com:8443/x',
-  ])('lets %s load at once, asking nobody', (url) => {
-    const { webView } = renderApp();
+    `http://${siteHost}/other`,
+    `https://${siteHost.toUpperCase()}/caps`,
+    `https://me@${siteHost}:8443/x`,
+  ])('lets %s load at once, asking nobody', async (url) => {
+    const { webView } = await renderApp();
     fireEvent(webView(), 'shouldStartLoadWithRequest', shouldStart(url, 7));
     expect(answers()).toEqual([[true, 7]]);
     expect(Linking.canOpenURL).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['https://www.quorvale.com/', 'https://www.quorvale.com/'],
+    [`https://www.${siteHost}/`, `https://www.${siteHost}/`],
     ['tel:+441234567', 'tel:+441234567'],
     ['intent://scan/#Intent;scheme=zxing;end', 'intent://scan/#Intent;scheme=zxing;end'],
-    ['HTTPS://Example.ORG/Path', 'https://example.org/Path'],
+    // Another host, never the site's whatever it is: handed over in the form browsers write.
+    [`HTTPS://Not${siteHost.toUpperCase()}/Path`, `https://not${siteHost}/Path`],
   ])('cancels %s at once and hands it to the phone', async (url, handedOver) => {
-    const { webView } = renderApp();
+    const { webView } = await renderApp();
     fireEvent(webView(), 'shouldStartLoadWithRequest', shouldStart(url, 8));
     expect(answers()).toEqual([[false, 8]]);
     await settle();
@@ -120,7 +120,7 @@ describe('link routing through the engine', () => {
   });
 
   it('lets frames inside the page load in place, asking nobody', async () => {
-    const { webView } = renderApp();
+    const { webView } = await renderApp();
     const frame = shouldStart('https://www.google.com/recaptcha/api2/anchor', 5);
     fireEvent(webView(), 'shouldStartLoadWithRequest', {
       nativeEvent: { ...frame.nativeEvent, isTopFrame: false },
@@ -132,7 +132,7 @@ describe('link routing through the engine', () => {
 
   it('opens nothing when no app can take the link', async () => {
     jest.mocked(Linking.canOpenURL).mockResolvedValueOnce(false);
-    const { webView } = renderApp();
+    const { webView } = await renderApp();
     fireEvent(webView(), 'shouldStartLoadWithRequest', shouldStart('geo:0,0', 9));
     await settle();
     expect(answers()).toEqual([[false, 9]]);
@@ -143,26 +143,26 @@ describe('link routing through the engine', () => {
     const failure = new Error('no activity found');
     jest.mocked(Linking.openURL).mockRejectedValueOnce(failure);
     const reported = captureReportedErrors();
-    const { webView } = renderApp();
+    const { webView } = await renderApp();
     fireEvent(webView(), 'shouldStartLoadWithRequest', shouldStart('market://details?id=x', 3));
     await settle();
     expect(reported).toHaveBeenCalledWith(failure, false);
   });
 
   describe('window requests', () => {
-    it('loads a site window in this web view', () => {
-      const { webView } = renderApp();
+    it('loads a site window in this web view', async () => {
+      const { webView } = await renderApp();
       fireEvent(webView(), 'openWindow', {
-        nativeEvent: { targetUrl: 'https://quorvale.com/new' },
+        nativeEvent: { targetUrl: `https://${siteHost}/new` },
       });
       expect(webViewCommands().injectJavaScript).toHaveBeenCalledWith(
         expect.anything(),
-        'window.location.assign("https://quorvale.com/new");true;',
+        `window.location.assign("https://${siteHost}/new");true;`,
       );
     });
 
     it('hands any other window to the phone', async () => {
-      const { webView } = renderApp();
+      const { webView } = await renderApp();
       fireEvent(webView(), 'openWindow', {
         nativeEvent: { targetUrl: 'https://elsewhere.example/' },
       });
@@ -174,7 +174,7 @@ describe('link routing through the engine', () => {
 
   describe('a foreign page the engine let through anyway', () => {
     it('is stopped, turned back and handed to the phone once', async () => {
-      const { webView } = renderApp();
+      const { webView } = await renderApp();
       const url = 'https://elsewhere.example/';
       // Answered too late: the engine has already let the load through.
       fireEvent(webView(), 'shouldStartLoadWithRequest', shouldStart(url, 4));
@@ -186,17 +186,17 @@ describe('link routing through the engine', () => {
     });
 
     it('is routed like a link when the engine never asked', async () => {
-      const { webView } = renderApp();
+      const { webView } = await renderApp();
       fireEvent(webView(), 'loadingStart', navigationEvent('mailto:a@b.example', true));
       await settle();
       expect(webViewCommands().stopLoading).toHaveBeenCalledTimes(1);
       expect(Linking.openURL).toHaveBeenCalledWith('mailto:a@b.example');
     });
 
-    it('leaves site pages alone, history navigations included', () => {
-      const { webView } = renderApp();
+    it('leaves site pages alone, history navigations included', async () => {
+      const { webView } = await renderApp();
       fireEvent(webView(), 'loadingStart', navigationEvent(startUrl, false));
-      fireEvent(webView(), 'loadingStart', navigationEvent('https://quorvale.com/#/inbox', true));
+      fireEvent(webView(), 'loadingStart', navigationEvent(`https://${siteHost}/#/inbox`, true));
       expect(webViewCommands().stopLoading).not.toHaveBeenCalled();
     });
   });

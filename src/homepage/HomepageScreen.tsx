@@ -1,4 +1,4 @@
-import React, { useEffect, useState, type ReactNode } from 'react';
+import React, { useEffect, useReducer, useState, type ReactNode } from 'react';
 
 import { siteHost, startUrl } from '../config';
 import {
@@ -6,6 +6,7 @@ import {
   type ConnectionKind,
   type ConnectivitySubscription,
 } from '../platform/connectivity';
+import { IncomingLinks, type IncomingLinkSubscription } from '../platform/incomingLinks';
 import { PlatformError } from '../platform/platformError';
 import {
   BackRequestInterceptor,
@@ -23,11 +24,13 @@ import type {
   NavigationAnswer,
   NavigationHook,
   NavigationRequest,
+  StartRequest,
   WebViewController,
 } from '../platform/webView/types';
 import { isInternalUrl, routeNavigation } from './linkRouting';
 import { LoadErrorPage } from './LoadErrorPage';
 import { OfflineNotice } from './OfflineNotice';
+import { isSiteLink } from './siteLinks';
 import { webViewSettings } from './webViewSettings';
 
 /** The app's one screen: the site in a web view, inside the safe area. */
@@ -35,12 +38,20 @@ export function HomepageScreen() {
   // One state object for the life of the screen.
   const [state] = useState(() => new _HomepageScreenState());
   const layerStack = useLayerStack();
+  // Builds the screen again once it knows where the web view opens; nothing else asks for it.
+  const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
   useEffect(() => {
-    state.mount(layerStack);
+    state.mount(layerStack, rebuild);
     return () => state.dispose();
   }, [state, layerStack]);
   return state.build();
 }
+
+/**
+ * How long the web view waits for the platform to say which link, if any, launched the app.
+ * It answers within a frame or two; past this the start page opens, and a late link follows it.
+ */
+export const launchUrlWaitMs = 1000;
 
 /** What the home screen holds and does. Handlers are bound fields, so their identity is stable. */
 export class _HomepageScreenState {
@@ -54,9 +65,19 @@ export class _HomepageScreenState {
   _failedLoad: { reloadedOnReconnect: boolean } | undefined = undefined;
   _errorPageEntry: LayerEntry | undefined = undefined;
 
+  /** Where the web view opens: unset until the link that launched the app, if any, is known. */
+  _startRequest: StartRequest | undefined = undefined;
+
   private subscription: ConnectivitySubscription | undefined = undefined;
   private notificationApplied = false;
   private disposed = false;
+  private rebuild: () => void = () => {};
+  private linkSubscription: IncomingLinkSubscription | undefined = undefined;
+  private launchWait: ReturnType<typeof setTimeout> | undefined = undefined;
+  /** The start page opened before the launch link was known. */
+  private launchUrlMissed = false;
+  /** A site link that came before there was a web view to take it. */
+  private pendingLink: string | undefined = undefined;
 
   constructor() {
     this._connectivity = ConnectivityMonitor.instance();
@@ -73,8 +94,10 @@ export class _HomepageScreenState {
     this.subscription = subscription;
   }
 
-  mount(layerStack: LayerStack): void {
+  mount(layerStack: LayerStack, rebuild: () => void = () => {}): void {
     this._layerStack = layerStack;
+    this.rebuild = rebuild;
+    this._initIncomingLinks();
     // Issued before subscribing; nobody waits for it.
     this._initConnectivity().catch(reportError);
     this._connectivitySubscription = this._connectivity.kindChanges().subscribe((report) => {
@@ -85,24 +108,29 @@ export class _HomepageScreenState {
 
   dispose(): void {
     this.disposed = true;
+    clearTimeout(this.launchWait);
+    this.linkSubscription?.cancel();
     this._connectivitySubscription.cancel();
     this._overlayEntry?.remove();
     this._errorPageEntry?.remove();
   }
 
   build(): ReactNode {
+    const request = this._startRequest;
     return (
       <PageFrame>
         <BackRequestInterceptor onBackRequested={this._onBackRequested}>
           <SafeAreaInset>
-            <WebView
-              request={{ url: startUrl }}
-              settings={webViewSettings()}
-              onCreated={this._onWebViewReady}
-              onNavigation={this._onNavigationRequest}
-              onLoadFailed={this._onLoadFailed}
-              onLoadFinished={this._onLoadFinished}
-            />
+            {request !== undefined && (
+              <WebView
+                request={request}
+                settings={webViewSettings()}
+                onCreated={this._onWebViewReady}
+                onNavigation={this._onNavigationRequest}
+                onLoadFailed={this._onLoadFailed}
+                onLoadFinished={this._onLoadFinished}
+              />
+            )}
           </SafeAreaInset>
         </BackRequestInterceptor>
       </PageFrame>
@@ -111,7 +139,57 @@ export class _HomepageScreenState {
 
   _onWebViewReady = (controller: WebViewController): void => {
     this._webViewController = controller;
+    const link = this.pendingLink;
+    this.pendingLink = undefined;
+    if (link !== undefined) controller.loadUrl(link);
   };
+
+  // ----- links from other apps
+
+  _initIncomingLinks(): void {
+    this.linkSubscription = IncomingLinks.subscribe(this._onIncomingLink);
+    this.launchWait = setTimeout(() => {
+      this.launchUrlMissed = true;
+      this._openAt(startUrl);
+    }, launchUrlWaitMs);
+    IncomingLinks.launchUrl()
+      .catch((error: unknown) => {
+        // Without an answer this is an ordinary launch.
+        reportError(error);
+        return undefined;
+      })
+      .then(this._onLaunchUrl)
+      .catch(reportError);
+  }
+
+  _onLaunchUrl = (url: string | undefined): void => {
+    if (this.disposed) return;
+    if (this._startRequest === undefined) {
+      this._openAt(url !== undefined && isSiteLink(url) ? url : startUrl);
+    } else if (this.launchUrlMissed && url !== undefined) {
+      this._onIncomingLink(url);
+    }
+  };
+
+  /** A link while the app runs is a navigation like a tap on one: back returns from it. */
+  _onIncomingLink = (url: string): void => {
+    if (this.disposed || !isSiteLink(url)) return;
+    if (this._startRequest === undefined) {
+      // iOS may hand a Universal Link that launched the app over as an event.
+      this._openAt(url);
+    } else if (this._webViewController === undefined) {
+      this.pendingLink = url;
+    } else {
+      this._webViewController.loadUrl(url);
+    }
+  };
+
+  private _openAt(url: string): void {
+    if (this._startRequest !== undefined) return;
+    clearTimeout(this.launchWait);
+    this._startRequest = { url };
+    this.rebuild();
+  }
 
   // ----- link routing
 

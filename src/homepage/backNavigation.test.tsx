@@ -11,7 +11,7 @@ import {
 import { emitNativeState, flushNetInfo, noneState, wifiState } from '../../jest/fakeNetInfo';
 import { deferred } from '../../jest/deferred';
 import { webViewCommands } from '../../jest/fakeWebViewNative';
-import { startUrl } from '../config';
+import { siteHost, startUrl } from '../config';
 import type { WebViewController } from '../platform/webView/types';
 import { _HomepageScreenState } from './HomepageScreen';
 import { offlineMessage } from './OfflineNotice';
@@ -92,19 +92,19 @@ describe('_onBackRequested', () => {
 
 describe('the web view controller', () => {
   it('answers from the history the engine last reported', async () => {
-    const { state, webView } = renderApp();
+    const { state, webView } = await renderApp();
     const controller = state._webViewController as WebViewController;
     expect(await controller.canGoBack()).toBe(false);
     // Android reports a history-API navigation as a load start only.
-    fireEvent(webView(), 'loadingStart', navigationEvent('https://quorvale.com/#/inbox', true));
+    fireEvent(webView(), 'loadingStart', navigationEvent(`https://${siteHost}/#/inbox`, true));
     expect(await controller.canGoBack()).toBe(true);
     fireEvent(webView(), 'loadingFinish', navigationEvent(startUrl, false));
     expect(await controller.canGoBack()).toBe(false);
   });
 
   it('answers no, and goes nowhere, once its native view is gone', async () => {
-    const { state, webView, unmount } = renderApp();
-    fireEvent(webView(), 'loadingFinish', navigationEvent('https://quorvale.com/2', true));
+    const { state, webView, unmount } = await renderApp();
+    fireEvent(webView(), 'loadingFinish', navigationEvent(`https://${siteHost}/2`, true));
     const controller = state._webViewController as WebViewController;
     unmount();
     expect(await controller.canGoBack()).toBe(false);
@@ -120,8 +120,8 @@ const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
 
 onAndroid('the back button', () => {
   it('walks back through the pages visited, then leaves from the first', async () => {
-    const { webView } = renderApp();
-    fireEvent(webView(), 'loadingFinish', navigationEvent('https://quorvale.com/2', true));
+    const { webView } = await renderApp();
+    fireEvent(webView(), 'loadingFinish', navigationEvent(`https://${siteHost}/2`, true));
     pressBack();
     await settle();
     expect(webViewCommands().goBack).toHaveBeenCalledTimes(1);
@@ -135,12 +135,12 @@ onAndroid('the back button', () => {
   });
 
   it('still reaches the page while the offline notice is shown, and the notice stays', async () => {
-    const screen = renderApp();
+    const screen = await renderApp();
     await act(flushNetInfo);
     act(() => emitNativeState(noneState()));
     expect(screen.getByText(offlineMessage)).toBeOnTheScreen();
 
-    fireEvent(screen.webView(), 'loadingFinish', navigationEvent('https://quorvale.com/2', true));
+    fireEvent(screen.webView(), 'loadingFinish', navigationEvent(`https://${siteHost}/2`, true));
     pressBack();
     await settle();
     expect(webViewCommands().goBack).toHaveBeenCalledTimes(1);
@@ -150,7 +150,7 @@ onAndroid('the back button', () => {
 
   it('reports a failing can-go-back without leaving', async () => {
     const reported = captureReportedErrors();
-    const { state } = renderApp();
+    const { state } = await renderApp();
     const failure = new Error('engine unavailable');
     state._onWebViewReady(fakeController(() => Promise.reject(failure)));
     pressBack();
@@ -160,7 +160,7 @@ onAndroid('the back button', () => {
   });
 
   it('no longer reaches the screen once it is torn down', async () => {
-    const { state, unmount } = renderApp();
+    const { state, unmount } = await renderApp();
     const controller = fakeController(async () => true);
     state._onWebViewReady(controller);
     unmount();

@@ -25,7 +25,7 @@ const noticeShown = () => screen.queryAllByText(offlineMessage).length;
 
 /** The app, started on a device that reports `first`. */
 async function startOn(first = wifiState()) {
-  const app = renderApp();
+  const app = await renderApp();
   await act(flushNetInfo);
   act(() => emitNativeState(first));
   return app;
@@ -114,7 +114,7 @@ describe('the one-shot answer at mount', () => {
     jest
       .spyOn(ConnectivityMonitor.prototype, 'kindChanges')
       .mockReturnValueOnce({ subscribe: () => ({ cancel: () => {} }) });
-    renderApp();
+    await renderApp();
     await act(async () => answer.resolve(['none']));
     expect(noticeShown()).toBe(1);
   });
@@ -148,7 +148,7 @@ describe('the one-shot answer at mount', () => {
       .mockRejectedValueOnce(
         new PlatformError('no connectivity service', new Error('binder died')),
       );
-    renderApp();
+    await renderApp();
     await settle();
     expect(noticeShown()).toBe(0);
     expect(reported).not.toHaveBeenCalled();
@@ -158,14 +158,14 @@ describe('the one-shot answer at mount', () => {
     const reported = captureReportedErrors();
     const bug = new TypeError('not a platform error');
     jest.spyOn(ConnectivityMonitor.prototype, 'queryKinds').mockRejectedValueOnce(bug);
-    renderApp();
+    await renderApp();
     await settle();
     expect(reported).toHaveBeenCalledWith(bug, false);
   });
 
   it('keeps the notifications going after a failed device query', async () => {
     failNextQuery(new Error('service unavailable'), { skip: 1 });
-    renderApp();
+    await renderApp();
     await act(flushNetInfo);
     expect(noticeShown()).toBe(0);
     act(() => emitNativeState(noneState()));

@@ -20,7 +20,7 @@ const errorPageShown = () => screen.queryAllByText(loadErrorTitle).length;
 
 /** The app on a connected phone, its first page loaded or not. */
 async function start(state = wifiState()) {
-  const app = renderApp();
+  const app = await renderApp();
   await act(flushNetInfo);
   act(() => emitNativeState(state));
   return app;

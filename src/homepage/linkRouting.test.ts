@@ -1,3 +1,4 @@
+import { siteHost, startPath } from '../config';
 import { NavigationDecision } from '../platform/webView/types';
 import { isInternalUrl, routeNavigation, type Opener } from './linkRouting';
 
@@ -28,8 +29,8 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 describe('routeNavigation', () => {
   it.each([
     [{}],
-    [{ url: 'https://quorvale.com/app/index.php' }],
-    [{ url: 'http://QuorVale.com:81/' }],
+    [{ url: `https://${siteHost}${startPath}` }],
+    [{ url: `http://${siteHost.toUpperCase()}:81/` }],
   ])('allows %p at once, asking nobody', (request) => {
     const { opener, log } = manualOpener();
     expect(routeNavigation(request, opener)).toBe(NavigationDecision.Allow);
@@ -111,14 +112,14 @@ describe('routeNavigation', () => {
 
 describe('isInternalUrl', () => {
   it.each([
-    ['https://quorvale.com/', true],
-    ['https://QUORVALE.COM/', true],
-    ['ftp://quorvale.com/file', true],
-    ['https://www.quorvale.com/', false],
-    ['https://quorvale.com.evil.example/', false],
-    ['https://quorvale.com./', false],
-    ['https://notquorvale.com/', false],
-    ['mailto:hi@quorvale.com', false],
+    [`https://${siteHost}/`, true],
+    [`https://${siteHost.toUpperCase()}/`, true],
+    [`ftp://${siteHost}/file`, true],
+    [`https://www.${siteHost}/`, false],
+    [`https://${siteHost}.evil.example/`, false],
+    [`https://${siteHost}./`, false],
+    [`https://not${siteHost}/`, false],
+    [`mailto:hi@${siteHost}`, false],
   ])('%s → %p', (url, internal) => {
     expect(isInternalUrl(url)).toBe(internal);
   });

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 import { URL as WhatwgURL } from 'node:url';
 
 import corpus from './__fixtures__/wpt-urltestdata.json';
+import { siteHost, startUrl } from '../config';
 import { hostOf, urlTextForm } from './url';
 
 /** How the browser reads a text, or undefined when it rejects it. */
@@ -233,7 +234,7 @@ describe('the web-platform-tests URL corpus', () => {
 });
 
 describe('against the browser', () => {
-  const site = 'quorvale.com';
+  const site = siteHost;
   // the schemes whose hosts the browser reads as domain names
   const specialSchemes = new Set(['http:', 'https:', 'ftp:', 'ws:', 'wss:', 'file:']);
   const cased = (text: string) =>
@@ -279,7 +280,7 @@ describe('against the browser', () => {
       usually(['https:', 'HTTP:', ''], fc.constantFrom('ftp:', 'file:', 'javascript:', 'https;')),
       usually(['//'], fc.constantFrom('/', '', '\\\\', '/\\', '\\/', '///')),
       usually([''], userinfo),
-      usually([''], fc.constantFrom('www.', '.', 'quorvale.com.', '%2e', 'evil.example@', '[')),
+      usually([''], fc.constantFrom('www.', '.', `${site}.`, '%2e', 'evil.example@', '[')),
       cased(site),
       usually([''], fc.constantFrom('.', '.evil.example', '%00', '%2f', '\\', ' ', '%2e', '%')),
       usually(['', ':443'], fc.constantFrom(':', ':99999', ':x', '@evil.example', ':1@a.example')),
@@ -298,7 +299,7 @@ describe('against the browser', () => {
         const host = hostOf(text);
         if (host !== site) return;
         onSite++;
-        for (const base of [undefined, 'https://quorvale.com/app/index.php']) {
+        for (const base of [undefined, startUrl]) {
           const browser = whatwgParse(text, base);
           // Other schemes keep an opaque host, neither decoded nor lower-cased: nothing to compare.
           if (browser !== undefined && specialSchemes.has(browser.protocol)) {

@@ -33,8 +33,8 @@ function bottomPadding(): number {
   return Number(inset?.paddingBottom ?? 0);
 }
 
-it('keeps the page above the keyboard on Android, and leaves it to the web view on iOS', () => {
-  const { webView } = renderApp();
+it('keeps the page above the keyboard on Android, and leaves it to the web view on iOS', async () => {
+  const { webView } = await renderApp();
   const engineProps = webView().props;
   const keyboardReach = Platform.OS === 'android' ? 1 : 0;
 

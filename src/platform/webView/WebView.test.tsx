@@ -17,10 +17,10 @@ onAndroid('when Android reclaims the render process', () => {
   it.each([false, true])(
     'starts a new web view with a controller of its own (crashed: %p)',
     async (didCrash) => {
-      const { state, webView } = renderApp();
+      const { state, webView } = await renderApp();
       const deadView = webView();
       const oldController = state._webViewController!;
-      fireEvent(deadView, 'loadingFinish', navigationEvent('https://quorvale.com/deep', true));
+      fireEvent(deadView, 'loadingFinish', navigationEvent(`https://${siteHost}/deep`, true));
 
       fireEvent(deadView, 'renderProcessGone', { nativeEvent: { didCrash } });
 
@@ -31,7 +31,7 @@ onAndroid('when Android reclaims the render process', () => {
       expect(await oldController.canGoBack()).toBe(false);
 
       // The new page is usable: its history drives the back button.
-      fireEvent(freshView, 'loadingFinish', navigationEvent('https://quorvale.com/next', true));
+      fireEvent(freshView, 'loadingFinish', navigationEvent(`https://${siteHost}/next`, true));
       await state._onBackRequested(false);
       expect(webViewCommands().goBack).toHaveBeenCalledTimes(1);
       expect(BackHandler.exitApp).not.toHaveBeenCalled();
@@ -40,8 +40,8 @@ onAndroid('when Android reclaims the render process', () => {
 });
 
 onIos('when iOS reclaims the content process', () => {
-  it('loads the page again in the same web view', () => {
-    const { state, webView } = renderApp();
+  it('loads the page again in the same web view', async () => {
+    const { state, webView } = await renderApp();
     const view = webView();
     const controller = state._webViewController;
     fireEvent(view, 'contentProcessDidTerminate', { nativeEvent: {} });
@@ -53,9 +53,9 @@ onIos('when iOS reclaims the content process', () => {
 
 onIos('a download on iOS', () => {
   it('is handed to the browser, which can keep the file', async () => {
-    const { webView } = renderApp();
+    const { webView } = await renderApp();
     expect(webView().props.hasOnFileDownload).toBe(true);
-    const downloadUrl = 'https://quorvale.com/files/report.pdf';
+    const downloadUrl = `https://${siteHost}/files/report.pdf`;
     fireEvent(webView(), 'fileDownload', { nativeEvent: { downloadUrl } });
     await settle();
     expect(Linking.canOpenURL).toHaveBeenCalledWith(downloadUrl);
@@ -109,7 +109,7 @@ onAndroid('a navigation Android asks about', () => {
     ],
     ['unpatched, on the site', siteUrl, {}, 'allowed'],
   ])('%s: %s is %s', async (_, url, flags, outcome) => {
-    const { webView } = renderApp();
+    const { webView } = await renderApp();
     fireEvent(webView(), 'shouldStartLoadWithRequest', androidRequest(url, 6, flags));
     await settle();
     expect(answers()).toEqual([[outcome === 'allowed', 6]]);
@@ -120,7 +120,7 @@ onAndroid('a navigation Android asks about', () => {
 
 onIos('a navigation iOS asks about', () => {
   it('loads in its frame when a frame asks, even for another app, and is never handed over', async () => {
-    const { webView } = renderApp();
+    const { webView } = await renderApp();
     fireEvent(webView(), 'shouldStartLoadWithRequest', {
       nativeEvent: {
         ...navigationEvent('itms-apps://apps.apple.com/app/id1', false).nativeEvent,
@@ -142,8 +142,8 @@ describe('while the page loads', () => {
     nativeEvent: { ...navigationEvent(startUrl, false).nativeEvent, progress },
   });
 
-  it('shows a bar in the theme colour over the top of the page, touch-through', () => {
-    const { webView } = renderApp();
+  it('shows a bar in the theme colour over the top of the page, touch-through', async () => {
+    const { webView } = await renderApp();
     const engineProps = webView().props;
     // The first load is under way from the start.
     expect(bar()).toHaveAccessibilityValue({ min: 0, max: 100, now: 0 });
@@ -169,7 +169,7 @@ describe('while the page loads', () => {
     expect(webView().props).toBe(engineProps);
   });
 
-  it.each<[string, (view: ReturnType<ReturnType<typeof renderApp>['webView']>) => void]>([
+  it.each<[string, (view: ReturnType<Awaited<ReturnType<typeof renderApp>>['webView']>) => void]>([
     [
       'the progress is complete',
       (view) => act(() => fireEvent(view, 'loadingProgress', progressEvent(1))),
@@ -180,7 +180,7 @@ describe('while the page loads', () => {
     ],
     ['the load fails', (view) => failMainFrameLoad(view, startUrl)],
   ])('goes when %s', async (_, end) => {
-    const { webView } = renderApp();
+    const { webView } = await renderApp();
     act(() => fireEvent(webView(), 'loadingProgress', progressEvent(0.3)));
     end(webView());
     expect(bar()).toBeNull();
@@ -188,8 +188,8 @@ describe('while the page loads', () => {
     await settle();
   });
 
-  it("stays away for the page's own history changes, which Android sends as load starts", () => {
-    const { webView } = renderApp();
+  it("stays away for the page's own history changes, which Android sends as load starts", async () => {
+    const { webView } = await renderApp();
     act(() => fireEvent(webView(), 'loadingFinish', navigationEvent(startUrl, false)));
     const pushed = new URL('/app/index.php#inbox', startUrl).href;
     act(() => fireEvent(webView(), 'loadingStart', navigationEvent(pushed, true)));

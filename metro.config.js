@@ -1,0 +1,16 @@
+// Metro as Expo sets it up, with one change: its cache key includes the EXPO_PUBLIC_ variables.
+// babel-preset-expo writes their values into the transformed code, but Metro keys its cache on
+// the files alone, so a test build pointed at a local site (e2e/run.ts) would otherwise leave
+// entries that a later plain `expo export` reuses, shipping the local address.
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const buildVariables = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`);
+
+config.cacheVersion = [config.cacheVersion ?? '', ...buildVariables].join('\n');
+
+module.exports = config;

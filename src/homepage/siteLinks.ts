@@ -1,0 +1,10 @@
+import { isInternalUrl } from './linkRouting';
+
+/**
+ * Whether a link handed over by another app may open here: a web address on the site host.
+ * On Android any app can send the app a VIEW intent with any data, so the App Links filter alone
+ * proves nothing about the URL that arrives.
+ */
+export function isSiteLink(url: string): boolean {
+  return /^https?:\/\//i.test(url) && isInternalUrl(url);
+}

@@ -1,0 +1,37 @@
+import { Linking } from 'react-native';
+
+/** A live subscription to links handed to the app. */
+export interface IncomingLinkSubscription {
+  /** Nothing reaches the listener afterwards. Safe to call more than once. */
+  cancel(): void;
+}
+
+/**
+ * Links that other apps hand to this one: on Android the VIEW intents the manifest's App Links
+ * filter admits, on iOS the Universal Links of the associated domain. React Native's Linking
+ * delivers both, whatever app or system component sent them, so the caller checks each URL.
+ */
+export const IncomingLinks = {
+  /**
+   * The link that launched the app, or undefined for an ordinary launch. Rejects when the
+   * platform cannot say.
+   */
+  async launchUrl(): Promise<string | undefined> {
+    return (await Linking.getInitialURL()) ?? undefined;
+  },
+
+  /** Every link that reaches the app while it runs. */
+  subscribe(listener: (url: string) => void): IncomingLinkSubscription {
+    const subscription = Linking.addEventListener('url', ({ url }: { url: string }) =>
+      listener(url),
+    );
+    let cancelled = false;
+    return {
+      cancel() {
+        if (cancelled) return;
+        cancelled = true;
+        subscription.remove();
+      },
+    };
+  },
+};
