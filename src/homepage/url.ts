@@ -10,7 +10,13 @@
  * is allowed wherever a percent-escape is (never in a scheme, port or IP literal), and the
  * results carry the escapes. Every non-ASCII code point is mapped, not only RFC 3987's
  * `ucschar` set: escapes are inert in a host, so this never widens what counts as the site.
- * A lone surrogate has no UTF-8 form, so a text holding one does not parse.
+ * A lone surrogate has no UTF-8 form, so a scheme or authority holding one does not parse.
+ *
+ * Only the scheme and the authority are read. Both engines hand over URLs serialised by the URL
+ * Standard, which leaves "[", "]", "|", "^", "{", "}", "`", a lone "%" and a second "#" raw in
+ * the path, query and fragment; nothing there can change the host of a text whose authority has
+ * already ended (at the first "/", "?" or "#"), so the rest is taken as written and never makes a
+ * text unreadable. That also keeps the cost to the length of the authority, however long the URL.
  */
 
 const ALPHA = 1 << 0;
@@ -20,17 +26,11 @@ const UNRESERVED = 1 << 3;
 const SUB_DELIM = 1 << 4;
 const SCHEME = 1 << 5;
 const COLON = 1 << 6;
-const AT = 1 << 7;
-const SLASH = 1 << 8;
-const QUESTION = 1 << 9;
 /** Only in an allowed-set mask: the run may hold "%" HEXDIG HEXDIG. */
-const PCT = 1 << 10;
+const PCT = 1 << 7;
 
 const USERINFO = UNRESERVED | SUB_DELIM | COLON | PCT;
 const REG_NAME = UNRESERVED | SUB_DELIM | PCT;
-const PCHAR = UNRESERVED | SUB_DELIM | COLON | AT | PCT;
-const PATH = PCHAR | SLASH;
-const QUERY = PCHAR | SLASH | QUESTION; // the fragment allows the same
 
 const classes = new Uint16Array(128);
 function mark(chars: string, flags: number): void {
@@ -47,9 +47,6 @@ mark('-._~', UNRESERVED);
 mark("!$&'()*+,;=", SUB_DELIM);
 mark('+-.', SCHEME);
 mark(':', COLON);
-mark('@', AT);
-mark('/', SLASH);
-mark('?', QUESTION);
 
 const CODE_PERCENT = 0x25;
 const CODE_SLASH = 0x2f;
@@ -118,7 +115,10 @@ function indexIn(s: string, code: number, from: number, to: number): number {
   return -1;
 }
 
-/** s[from, to) with each non-ASCII code point percent-encoded as UTF-8; s must be well formed. */
+/**
+ * s[from, to) with each non-ASCII code point percent-encoded as UTF-8. A lone surrogate (only
+ * possible in the part after the authority) is written as U+FFFD, as a browser writes it.
+ */
 function escapeNonAscii(s: string, from = 0, to = s.length): string {
   let parts: string[] | undefined;
   let copied = from;
@@ -128,9 +128,14 @@ function escapeNonAscii(s: string, from = 0, to = s.length): string {
     parts ??= [];
     parts.push(s.slice(copied, i));
     let point = code;
-    if (code >= 0xd800 && code <= 0xdbff) {
-      point = 0x10000 + ((code - 0xd800) << 10) + (s.charCodeAt(i + 1) - 0xdc00);
-      i++;
+    if (code >= 0xd800 && code <= 0xdfff) {
+      const next = i + 1 < to ? s.charCodeAt(i + 1) : 0;
+      if (code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        point = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
+        i++;
+      } else {
+        point = 0xfffd;
+      }
     }
     if (point < 0x800) {
       parts.push(escapeByte(0xc0 | (point >> 6)), escapeByte(0x80 | (point & 0x3f)));
@@ -220,8 +225,8 @@ interface Reference {
   /** Lower case; undefined for a relative reference. */
   scheme: string | undefined;
   authority: Authority | undefined;
-  /** Path, query and fragment as written. */
-  rest: string;
+  /** Where the path starts; path, query and fragment are kept as written. */
+  restStart: number;
 }
 
 function parseAuthority(s: string, from: number, to: number): Authority | undefined {
@@ -263,8 +268,6 @@ function parseAuthority(s: string, from: number, to: number): Authority | undefi
 }
 
 function parseReference(s: string): Reference | undefined {
-  const end = s.length;
-
   // A valid scheme and ":" can only start a URI: as a relative-ref the colon would sit in
   // path-noscheme's first segment, which forbids it.
   let scheme: string | undefined;
@@ -280,6 +283,7 @@ function parseReference(s: string): Reference | undefined {
 
   let authority: Authority | undefined;
   if (s.charCodeAt(pos) === CODE_SLASH && s.charCodeAt(pos + 1) === CODE_SLASH) {
+    const end = s.length;
     let i = pos + 2;
     for (; i < end; i++) {
       const code = s.charCodeAt(i);
@@ -289,28 +293,7 @@ function parseReference(s: string): Reference | undefined {
     if (authority === undefined) return undefined;
     pos = i;
   }
-  const restStart = pos;
-
-  // Starting "//" was taken as an authority above, so any run of path characters here fits
-  // one of the path forms, except for the colon rule of path-noscheme.
-  let pathEnd = pos;
-  while (pathEnd < end) {
-    const code = s.charCodeAt(pathEnd);
-    if (code === CODE_QUESTION || code === CODE_HASH) break;
-    pathEnd++;
-  }
-  if (!isRun(s, pos, pathEnd, PATH)) return undefined;
-  if (scheme === undefined && authority === undefined) {
-    const slash = indexIn(s, CODE_SLASH, pos, pathEnd);
-    if (indexIn(s, CODE_COLON, pos, slash === -1 ? pathEnd : slash) !== -1) return undefined;
-  }
-
-  const hash = indexIn(s, CODE_HASH, pathEnd, end);
-  const queryEnd = hash === -1 ? end : hash;
-  if (pathEnd < queryEnd && !isRun(s, pathEnd + 1, queryEnd, QUERY)) return undefined;
-  if (hash !== -1 && !isRun(s, hash + 1, end, QUERY)) return undefined;
-
-  return { scheme, authority, rest: s.slice(restStart) };
+  return { scheme, authority, restStart: pos };
 }
 
 /**
@@ -323,7 +306,10 @@ export function hostOf(text: string): string {
 
 /**
  * The text to hand to the URL opener: scheme and host normalised as for `hostOf`, everything
- * else as written but for non-ASCII escaping; a text that does not parse, exactly as received.
+ * else as written but for non-ASCII escaping; a text whose scheme or authority does not parse,
+ * exactly as received. Characters RFC 3986 would not allow after the authority stay as the page
+ * wrote them: the receiving app reads the URL as a browser would, and escaping them here would
+ * change what a lone "%" or a second "#" means.
  */
 export function urlTextForm(text: string): string {
   const ref = parseReference(text);
@@ -337,5 +323,5 @@ export function urlTextForm(text: string): string {
     out += authority.ipLiteral ? '[' + authority.host + ']' : authority.host;
     if (authority.port !== undefined) out += ':' + authority.port;
   }
-  return out + escapeNonAscii(ref.rest);
+  return out + escapeNonAscii(text, ref.restStart);
 }
