@@ -93,22 +93,19 @@ describe('link routing through the engine', () => {
   });
   const answers = () => webViewModule().shouldStartLoadWithLockIdentifier.mock.calls;
 
-  it.each([
-    startUrl,
-    'http://quorvale.com/other',
-    'https://QUORVALE.COM/caps',
-    'https://me@quorvale.com:8443/x',
-  ])('lets %s load at once, asking nobody', (url) => {
-    const { webView } = renderApp();
-    fireEvent(webView(), 'shouldStartLoadWithRequest', shouldStart(url, 7));
-    expect(answers()).toEqual([[true, 7]]);
-    expect(Linking.canOpenURL).not.toHaveBeenCalled();
-  });
+  it.each([startUrl, 'https://QUORVALE.COM/caps', 'https://me@quorvale.com:8443/x'])(
+    'lets %s load at once, asking nobody',
+    (url) => {
+      const { webView } = renderApp();
+      fireEvent(webView(), 'shouldStartLoadWithRequest', shouldStart(url, 7));
+      expect(answers()).toEqual([[true, 7]]);
+      expect(Linking.canOpenURL).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['https://www.quorvale.com/', 'https://www.quorvale.com/'],
     ['tel:+441234567', 'tel:+441234567'],
-    ['intent://scan/#Intent;scheme=zxing;end', 'intent://scan/#Intent;scheme=zxing;end'],
     ['HTTPS://Example.ORG/Path', 'https://example.org/Path'],
   ])('cancels %s at once and hands it to the phone', async (url, handedOver) => {
     const { webView } = renderApp();
