@@ -93,15 +93,17 @@ describe('link routing through the engine', () => {
   });
   const answers = () => webViewModule().shouldStartLoadWithLockIdentifier.mock.calls;
 
-  it.each([startUrl, 'https://QUORVALE.COM/caps', 'https://me@quorvale.com:8443/x'])(
-    'lets %s load at once, asking nobody',
-    (url) => {
-      const { webView } = renderApp();
-      fireEvent(webView(), 'shouldStartLoadWithRequest', shouldStart(url, 7));
-      expect(answers()).toEqual([[true, 7]]);
-      expect(Linking.canOpenURL).not.toHaveBeenCalled();
-    },
-  );
+  it.each([
+    startUrl,
+    'https://quorvale.com/app/list.php?filter[cat]=3',
+    'https://QUORVALE.COM/caps',
+    'https://me@quorvale.com:8443/x',
+  ])('lets %s load at once, asking nobody', (url) => {
+    const { webView } = renderApp();
+    fireEvent(webView(), 'shouldStartLoadWithRequest', shouldStart(url, 7));
+    expect(answers()).toEqual([[true, 7]]);
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+  });
 
   it.each([
     ['https://www.quorvale.com/', 'https://www.quorvale.com/'],
