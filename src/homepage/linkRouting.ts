@@ -92,7 +92,14 @@ function followIntent(
   return NavigationDecision.Cancel;
 }
 
-async function openOutside(url: string, opener: Opener): Promise<NavigationDecision> {
-  if ((await opener.canOpen(url)) === true) await opener.openExternal(url);
-  return NavigationDecision.Cancel;
+// A promise chain rather than an async function: on Hermes that is the cheaper of the two, and
+// the engine waits for this code to return.
+function openOutside(url: string, opener: Opener): Promise<NavigationDecision> {
+  return opener
+    .canOpen(url)
+    .then((canOpen) =>
+      canOpen === true ? opener.openExternal(url).then(cancel) : NavigationDecision.Cancel,
+    );
 }
+
+const cancel = () => NavigationDecision.Cancel;

@@ -1,8 +1,9 @@
 import * as fc from 'fast-check';
 import { URL as WhatwgURL } from 'node:url';
 
+import { siteHost } from '../config';
 import corpus from './__fixtures__/wpt-urltestdata.json';
-import { hostOf, urlTextForm } from './url';
+import { hostOf, hostOfByGrammar, urlTextForm, urlTextFormByGrammar } from './url';
 
 /** How the browser reads a text, or undefined when it rejects it. */
 function whatwgParse(text: string, base?: string): URL | undefined {
@@ -93,6 +94,7 @@ describe('hostOf', () => {
     ['https://[1:2:3:4:5:6:7:8::]/', ''],
     ['https://[::1.2.3.256]/', ''],
     ['https://[::1.2.3]/', ''],
+    ['https://[::1a2b3c4]/', ''],
     ['https://[12345::]/', ''],
     ['https://[1.2.3.4::]/', ''],
     ['https://[fe80::1%25eth0]/', ''],
@@ -338,5 +340,46 @@ describe('against the browser', () => {
     );
     // a generator that never reached the site would prove nothing
     expect(onSite).toBeGreaterThan(50);
+  });
+});
+
+// the site host with a capital, so the fast path's lower-casing is tried too
+const siteLike = siteHost.charAt(0).toUpperCase() + siteHost.slice(1);
+
+describe('the fast path', () => {
+  const agrees = (text: string) => {
+    expect([hostOf(text), urlTextForm(text)]).toEqual([
+      hostOfByGrammar(text),
+      urlTextFormByGrammar(text),
+    ]);
+  };
+
+  it('reads every corpus input as the character rules do', () => {
+    for (const entry of corpus as unknown[]) {
+      if (typeof entry === 'object' && entry !== null && 'input' in entry) {
+        agrees(String(entry.input));
+      }
+    }
+  });
+
+  it('reads any mix of URL characters as the character rules do', () => {
+    const head = fc.constantFrom('', 'https:', 'HTTP:', 'x+1.-:', '1a:', '//', 'https://', 'a://');
+    const unit = fc.constantFrom(
+      ...'aZ09-._~!$&\'()*+,;=:@/?#[]%\\ \t|^{}`"<>'.split(''),
+      '%41',
+      '%2e',
+      '%zz',
+      'ü',
+      '\ud83d\ude00',
+      '\ud800',
+      '::1',
+      'v1.x',
+      '1.2.3.4',
+      siteLike,
+    );
+    fc.assert(
+      fc.property(head, fc.string({ unit, maxLength: 12 }), (start, rest) => agrees(start + rest)),
+      { numRuns: 5000 },
+    );
   });
 });

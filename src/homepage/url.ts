@@ -58,6 +58,7 @@ const CODE_CLOSE_BRACKET = 0x5d;
 const CODE_HASH = 0x23;
 
 const UPPER_HEX = '0123456789ABCDEF';
+const NON_ASCII = /[^\u0000-\u007f]/;
 
 /** NaN (past the end) and non-ASCII codes have no class. */
 function classOf(code: number): number {
@@ -120,9 +121,13 @@ function indexIn(s: string, code: number, from: number, to: number): number {
  * possible in the part after the authority) is written as U+FFFD, as a browser writes it.
  */
 function escapeNonAscii(s: string, from = 0, to = s.length): string {
+  // Found natively: a long, plain-ASCII URL is never walked character by character.
+  const part = s.slice(from, to);
+  const first = part.search(NON_ASCII);
+  if (first === -1) return part;
   let parts: string[] | undefined;
   let copied = from;
-  for (let i = from; i < to; i++) {
+  for (let i = from + first; i < to; i++) {
     const code = s.charCodeAt(i);
     if (code < 0x80) continue;
     parts ??= [];
@@ -160,35 +165,28 @@ function escapeNonAscii(s: string, from = 0, to = s.length): string {
   return parts.join('');
 }
 
-function isH16(piece: string): boolean {
-  return piece.length >= 1 && piece.length <= 4 && isRun(piece, 0, piece.length, HEX);
-}
-
 const DEC_OCTET = '(?:25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])';
-const IPV4 = new RegExp(`^(?:${DEC_OCTET}\\.){3}${DEC_OCTET}$`);
-
-/** 16-bit units in a ':'-separated run of h16 (an IPv4 tail counts 2), or -1 if malformed. */
-function ipv6Units(part: string, mayEndInIPv4: boolean): number {
-  if (part === '') return 0;
-  const pieces = part.split(':');
-  let units = 0;
-  for (let k = 0; k < pieces.length; k++) {
-    const piece = pieces[k] ?? '';
-    if (isH16(piece)) units += 1;
-    else if (mayEndInIPv4 && k === pieces.length - 1 && IPV4.test(piece)) units += 2;
-    else return -1;
-  }
-  return units;
-}
+const H16 = '[0-9A-Fa-f]{1,4}';
+const LS32 = `(?:${H16}:${H16}|(?:${DEC_OCTET}\\.){3}${DEC_OCTET})`;
+/** RFC 3986's IPv6address, alternative by alternative. */
+const IPV6 = new RegExp(
+  '^(?:' +
+    [
+      `(?:${H16}:){6}${LS32}`,
+      `::(?:${H16}:){5}${LS32}`,
+      `(?:${H16})?::(?:${H16}:){4}${LS32}`,
+      `(?:(?:${H16}:){0,1}${H16})?::(?:${H16}:){3}${LS32}`,
+      `(?:(?:${H16}:){0,2}${H16})?::(?:${H16}:){2}${LS32}`,
+      `(?:(?:${H16}:){0,3}${H16})?::${H16}:${LS32}`,
+      `(?:(?:${H16}:){0,4}${H16})?::${LS32}`,
+      `(?:(?:${H16}:){0,5}${H16})?::${H16}`,
+      `(?:(?:${H16}:){0,6}${H16})?::`,
+    ].join('|') +
+    ')$',
+);
 
 function isIPv6(text: string): boolean {
-  const gap = text.indexOf('::');
-  if (gap === -1) return ipv6Units(text, true) === 8;
-  if (text.indexOf('::', gap + 1) !== -1) return false;
-  const head = ipv6Units(text.slice(0, gap), false);
-  const tail = ipv6Units(text.slice(gap + 2), true);
-  // "::" stands for at least one zero unit.
-  return head >= 0 && tail >= 0 && head + tail <= 7;
+  return IPV6.test(text);
 }
 
 const IPV_FUTURE = /^[vV][0-9a-fA-F]+\.[a-zA-Z0-9\-._~!$&'()*+,;=:]+$/;
@@ -297,11 +295,58 @@ function parseReference(s: string): Reference | undefined {
 }
 
 /**
+ * The common case in one regular expression: the engine runs it natively, where the character
+ * loops above are interpreted (Hermes has no JIT, and Android's web view thread waits for our
+ * answer). It reads the same grammar for an authority of ASCII characters without escapes:
+ * scheme, "//", userinfo before the one "@", an IP literal or a reg-name, an optional port, then
+ * the end of the authority; or a scheme with no "//" after it, which has no authority. Any other
+ * text (a "%" or a non-ASCII character in the authority, or one that does not parse) does not
+ * match and is read by `parseReference`.
+ *
+ * Groups: scheme with its ":", userinfo, IP literal, reg-name, port. Each is taken whole, through
+ * a lookahead and a back-reference: none can end early in a match (the character after it could
+ * not follow), so the engine is kept from trying, which on a long authority would cost a step per
+ * character and per group, and a failing authority cannot be re-read as a relative reference.
+ */
+const PLAIN_HEAD =
+  /^(?=((?:[A-Za-z][A-Za-z0-9+.-]*:)?))\1(?:\/\/(?:(?=([A-Za-z0-9._~!$&'()*+,;=:-]*))\2@)?(?:\[(?=([^\]/?#@%]*))\3\]|(?=([A-Za-z0-9._~!$&'()*+,;=-]*))\4)(?::(?=([0-9]*))\5)?(?=[/?#]|$)|(?!\/\/))/;
+
+const isIPLiteral = (literal: string) => isIPv6(literal) || IPV_FUTURE.test(literal);
+
+/** The reference as `parseReference` reads it, by `PLAIN_HEAD` where that has an authority. */
+function readReference(text: string): Reference | undefined {
+  const match = PLAIN_HEAD.exec(text);
+  const literal = match?.[3];
+  const regName = match?.[4];
+  if (match === null || (literal === undefined && regName === undefined)) {
+    return parseReference(text);
+  }
+  if (literal !== undefined && !isIPLiteral(literal)) return undefined;
+  const scheme = match[1] ?? '';
+  return {
+    scheme: scheme === '' ? undefined : scheme.slice(0, -1).toLowerCase(),
+    authority: {
+      userinfo: match[2],
+      host: (literal ?? regName ?? '').toLowerCase(),
+      ipLiteral: literal !== undefined,
+      port: match[5],
+    },
+    restStart: match[0].length,
+  };
+}
+
+/**
  * The host a URL text names: lower case, escapes normalised, IP literals without brackets;
- * "" when it has no authority or does not parse as a URI reference.
+ * "" when it has no authority or its scheme or authority does not parse.
  */
 export function hostOf(text: string): string {
-  return parseReference(text)?.authority?.host ?? '';
+  // `readReference` without the objects: this is the call every navigation waits for.
+  const match = PLAIN_HEAD.exec(text);
+  if (match === null) return hostOfByGrammar(text);
+  const regName = match[4];
+  if (regName !== undefined) return regName.toLowerCase();
+  const literal = match[3];
+  return literal !== undefined && isIPLiteral(literal) ? literal.toLowerCase() : '';
 }
 
 /**
@@ -312,7 +357,19 @@ export function hostOf(text: string): string {
  * change what a lone "%" or a second "#" means.
  */
 export function urlTextForm(text: string): string {
-  const ref = parseReference(text);
+  return writeReference(text, readReference(text));
+}
+
+/** `hostOf` and `urlTextForm` by the character rules alone: what the fast path must agree with. */
+export function hostOfByGrammar(text: string): string {
+  return parseReference(text)?.authority?.host ?? '';
+}
+
+export function urlTextFormByGrammar(text: string): string {
+  return writeReference(text, parseReference(text));
+}
+
+function writeReference(text: string, ref: Reference | undefined): string {
   if (ref === undefined) return text;
   let out = ref.scheme === undefined ? '' : ref.scheme + ':';
   const authority = ref.authority;
