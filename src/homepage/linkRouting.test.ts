@@ -168,10 +168,12 @@ describe('with the web view that asks', () => {
     [intent('package=com.pay.app', fallback(site('/paid?x=1'))), site('/paid?x=1')],
     // over http, the fallback is moved to https when it reaches the routing again
     [intent(fallback(site('/paid', 'http'))), site('/paid', 'http')],
-  ])('loads the site fallback of %s here', (url, target) => {
+  ])('loads the site fallback of %s here', async (url, target) => {
     const { opener, log } = manualOpener();
     const { controller, loaded } = controllerLog();
-    expect(routeNavigation({ url }, opener, controller)).toBe(NavigationDecision.Cancel);
+    await expect(routeNavigation({ url }, opener, controller)).resolves.toBe(
+      NavigationDecision.Cancel,
+    );
     expect(loaded).toEqual([target]);
     expect(log).toEqual([]);
   });
@@ -203,10 +205,12 @@ describe('with the web view that asks', () => {
     intent('scheme=zxing', 'component=com.evil/.Main', 'launchFlags=0x10000000'),
     intent('package=../evil'),
     'intent://scan/#Intent;package=com.pay.app',
-  ])('does nothing with %s, which names neither fallback nor store page', (url) => {
+  ])('does nothing with %s, which names neither fallback nor store page', async (url) => {
     const { opener, log } = manualOpener();
     const { controller, loaded } = controllerLog();
-    expect(routeNavigation({ url }, opener, controller)).toBe(NavigationDecision.Cancel);
+    await expect(routeNavigation({ url }, opener, controller)).resolves.toBe(
+      NavigationDecision.Cancel,
+    );
     expect([...log, ...loaded]).toEqual([]);
   });
 });

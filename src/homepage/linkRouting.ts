@@ -43,8 +43,13 @@ export function routeNavigation(
   const { url } = request;
   if (url === undefined) return NavigationDecision.Allow;
   if (isInternalUrl(url)) return stayOnSite(url, controller, memory);
-  if (isIntentUrl(url)) return followIntent(url, opener, controller);
-  return openOutside(urlTextForm(url), opener);
+  // Anything else is a cancel, known now. Reading it further (an intent's fallback, or the text
+  // form, which walks the whole URL) waits until the engine has that answer.
+  return Promise.resolve(url).then((later) =>
+    isIntentUrl(later)
+      ? followIntent(later, opener, controller)
+      : openOutside(urlTextForm(later), opener),
+  );
 }
 
 /**
@@ -92,8 +97,6 @@ function followIntent(
   return NavigationDecision.Cancel;
 }
 
-// A promise chain rather than an async function: on Hermes that is the cheaper of the two, and
-// the engine waits for this code to return.
 function openOutside(url: string, opener: Opener): Promise<NavigationDecision> {
   return opener
     .canOpen(url)

@@ -58,7 +58,8 @@ const CODE_CLOSE_BRACKET = 0x5d;
 const CODE_HASH = 0x23;
 
 const UPPER_HEX = '0123456789ABCDEF';
-const NON_ASCII = /[^\u0000-\u007f]/;
+// Anchored at both ends, so the engine makes one attempt rather than one per position.
+const ALL_ASCII = /^[\u0000-\u007f]*$/;
 
 /** NaN (past the end) and non-ASCII codes have no class. */
 function classOf(code: number): number {
@@ -121,13 +122,12 @@ function indexIn(s: string, code: number, from: number, to: number): number {
  * possible in the part after the authority) is written as U+FFFD, as a browser writes it.
  */
 function escapeNonAscii(s: string, from = 0, to = s.length): string {
-  // Found natively: a long, plain-ASCII URL is never walked character by character.
+  // Checked natively: a long, plain-ASCII URL is never walked character by character.
   const part = s.slice(from, to);
-  const first = part.search(NON_ASCII);
-  if (first === -1) return part;
+  if (ALL_ASCII.test(part)) return part;
   let parts: string[] | undefined;
   let copied = from;
-  for (let i = from + first; i < to; i++) {
+  for (let i = from; i < to; i++) {
     const code = s.charCodeAt(i);
     if (code < 0x80) continue;
     parts ??= [];
