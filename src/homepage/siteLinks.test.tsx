@@ -41,7 +41,7 @@ const loadingStart = (url: string, navigationType = 'click') => ({
 /** A history-API navigation: Android reports it as a load start, iOS through its history shim. */
 function historyChange(view: ReturnType<ReturnType<typeof renderApp>['webView']>, url: string) {
   if (android) fireEvent(view, 'loadingStart', loadingStart(url));
-  else fireEvent(view, 'loadingFinish', { nativeEvent: { ...base(url), navigationType: 'push' } });
+  else fireEvent(view, 'loadingFinish', { nativeEvent: { ...base(url), navigationType: 'other' } });
 }
 
 const answers = () => webViewModule().shouldStartLoadWithLockIdentifier.mock.calls.map(([a]) => a);
