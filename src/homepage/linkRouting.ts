@@ -62,10 +62,11 @@ function stayOnSite(
   controller: WebViewController | undefined,
   memory: RoutingMemory,
 ): NavigationDecision {
-  // The host rules have read the scheme, so a plain-http URL starts with exactly "http:".
-  const plain = url.length > 5 && url.charCodeAt(4) === 0x3a && /^http$/i.test(url.slice(0, 4));
+  // The host rules have read the scheme, so a plain-http URL starts with exactly "http:"; the
+  // test on the fifth character alone settles most URLs (https among them) at once.
+  const plain = url.charCodeAt(4) === 0x3a && /^http:/i.test(url);
   if (!plain) {
-    if (url !== memory.upgradedTo) memory.upgradedTo = undefined;
+    if (memory.upgradedTo !== undefined && url !== memory.upgradedTo) memory.upgradedTo = undefined;
     return NavigationDecision.Allow;
   }
   if (controller === undefined) return NavigationDecision.Allow;

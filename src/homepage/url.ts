@@ -168,19 +168,20 @@ function escapeNonAscii(s: string, from = 0, to = s.length): string {
 const DEC_OCTET = '(?:25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])';
 const H16 = '[0-9A-Fa-f]{1,4}';
 const LS32 = `(?:${H16}:${H16}|(?:${DEC_OCTET}\\.){3}${DEC_OCTET})`;
-/** RFC 3986's IPv6address, alternative by alternative. */
+/** RFC 3986's IPv6address, alternative by alternative (their order does not change the result). */
 const IPV6 = new RegExp(
   '^(?:' +
     [
-      `(?:${H16}:){6}${LS32}`,
-      `::(?:${H16}:){5}${LS32}`,
-      `(?:${H16})?::(?:${H16}:){4}${LS32}`,
-      `(?:(?:${H16}:){0,1}${H16})?::(?:${H16}:){3}${LS32}`,
-      `(?:(?:${H16}:){0,2}${H16})?::(?:${H16}:){2}${LS32}`,
-      `(?:(?:${H16}:){0,3}${H16})?::${H16}:${LS32}`,
-      `(?:(?:${H16}:){0,4}${H16})?::${LS32}`,
+      // the forms links use most (::1, fe80::1, 2001:db8::1, all eight) are tried first
       `(?:(?:${H16}:){0,5}${H16})?::${H16}`,
+      `(?:${H16}:){6}${LS32}`,
       `(?:(?:${H16}:){0,6}${H16})?::`,
+      `(?:(?:${H16}:){0,4}${H16})?::${LS32}`,
+      `(?:(?:${H16}:){0,3}${H16})?::${H16}:${LS32}`,
+      `(?:(?:${H16}:){0,2}${H16})?::(?:${H16}:){2}${LS32}`,
+      `(?:(?:${H16}:){0,1}${H16})?::(?:${H16}:){3}${LS32}`,
+      `(?:${H16})?::(?:${H16}:){4}${LS32}`,
+      `::(?:${H16}:){5}${LS32}`,
     ].join('|') +
     ')$',
 );
@@ -299,35 +300,33 @@ function parseReference(s: string): Reference | undefined {
  * loops above are interpreted (Hermes has no JIT, and Android's web view thread waits for our
  * answer). It reads the same grammar for an authority of ASCII characters without escapes:
  * scheme, "//", userinfo before the one "@", an IP literal or a reg-name, an optional port, then
- * the end of the authority; or a scheme with no "//" after it, which has no authority. Any other
- * text (a "%" or a non-ASCII character in the authority, or one that does not parse) does not
- * match and is read by `parseReference`.
+ * the end of the authority. Any other text (no authority, a "%" or a non-ASCII character in it,
+ * or one that does not parse) does not match and is left to `parseReference`.
  *
- * Groups: scheme with its ":", userinfo, IP literal, reg-name, port. Each is taken whole, through
- * a lookahead and a back-reference: none can end early in a match (the character after it could
- * not follow), so the engine is kept from trying, which on a long authority would cost a step per
- * character and per group, and a failing authority cannot be re-read as a relative reference.
+ * Groups: scheme, userinfo, IP literal, reg-name, port. The last four are taken whole, through a
+ * lookahead and a back-reference: none can end early in a match (the character after it could
+ * not follow), so the engine is kept from trying, which on a long authority would cost a step
+ * per character and per group.
  */
 const PLAIN_HEAD =
-  /^(?=((?:[A-Za-z][A-Za-z0-9+.-]*:)?))\1(?:\/\/(?:(?=([A-Za-z0-9._~!$&'()*+,;=:-]*))\2@)?(?:\[(?=([^\]/?#@%]*))\3\]|(?=([A-Za-z0-9._~!$&'()*+,;=-]*))\4)(?::(?=([0-9]*))\5)?(?=[/?#]|$)|(?!\/\/))/;
+  /^(?:([A-Za-z][A-Za-z0-9+.-]*):)?\/\/(?:(?=([A-Za-z0-9._~!$&'()*+,;=:-]*))\2@)?(?:\[(?=([^\]/?#@%]*))\3\]|(?=([A-Za-z0-9._~!$&'()*+,;=-]*))\4)(?::(?=([0-9]*))\5)?(?=[/?#]|$)/;
+
+/** Whether a text has an authority at all: tel:, mailto: and the like have none. */
+const HAS_AUTHORITY = /^(?:[A-Za-z][A-Za-z0-9+.-]*:)?\/\//;
 
 const isIPLiteral = (literal: string) => isIPv6(literal) || IPV_FUTURE.test(literal);
 
-/** The reference as `parseReference` reads it, by `PLAIN_HEAD` where that has an authority. */
+/** The reference as `parseReference` reads it, by `PLAIN_HEAD` where that suffices. */
 function readReference(text: string): Reference | undefined {
   const match = PLAIN_HEAD.exec(text);
-  const literal = match?.[3];
-  const regName = match?.[4];
-  if (match === null || (literal === undefined && regName === undefined)) {
-    return parseReference(text);
-  }
+  if (match === null) return parseReference(text);
+  const literal = match[3];
   if (literal !== undefined && !isIPLiteral(literal)) return undefined;
-  const scheme = match[1] ?? '';
   return {
-    scheme: scheme === '' ? undefined : scheme.slice(0, -1).toLowerCase(),
+    scheme: match[1]?.toLowerCase(),
     authority: {
       userinfo: match[2],
-      host: (literal ?? regName ?? '').toLowerCase(),
+      host: (literal ?? match[4] ?? '').toLowerCase(),
       ipLiteral: literal !== undefined,
       port: match[5],
     },
@@ -342,7 +341,7 @@ function readReference(text: string): Reference | undefined {
 export function hostOf(text: string): string {
   // `readReference` without the objects: this is the call every navigation waits for.
   const match = PLAIN_HEAD.exec(text);
-  if (match === null) return hostOfByGrammar(text);
+  if (match === null) return HAS_AUTHORITY.test(text) ? hostOfByGrammar(text) : '';
   const regName = match[4];
   if (regName !== undefined) return regName.toLowerCase();
   const literal = match[3];
