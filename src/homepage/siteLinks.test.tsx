@@ -112,6 +112,26 @@ describe('a plain-http site link', () => {
   });
 });
 
+onAndroid('a plain-http site page the engine started anyway', () => {
+  const path = '/app/form.php?filter[cat]=3';
+  const plain = `http://${siteHost}${path}`;
+
+  it.each([
+    ['after a late answer', true],
+    ['without asking (a form post)', false],
+  ])('is turned back and loaded over https once, %s', async (_, asked) => {
+    const { webView } = renderApp();
+    if (asked) fireEvent(webView(), 'shouldStartLoadWithRequest', shouldStart(plain));
+    fireEvent(webView(), 'loadingStart', loadingStart(plain));
+    historyChange(webView(), site('/app/?ids[]=1'));
+    fireEvent(webView(), 'loadingStart', loadingStart(plain));
+    await settle();
+    expect(injected()).toEqual([assign(site(path))]);
+    expect(webViewCommands().goBack).toHaveBeenCalledTimes(2);
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+  });
+});
+
 describe('an intent: link', () => {
   const intent = (fallback: string) =>
     `intent://pay/#Intent;scheme=upi;package=com.pay.app;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;

@@ -118,11 +118,10 @@ function NativeViewInstance({ creation, onCreated, onNavigation, restart }: Inst
     ({ nativeEvent }: WebViewNavigationEvent) => {
       const { url, canGoBack } = nativeEvent;
       // Already refused means the URL has gone its way (to the phone, or loaded over https):
-      // turn back without doing that a second time, whatever load events came in between.
+      // turn back without doing that a second time, whatever load events came in between. It
+      // stays remembered: the engine may come back to the same entry (forward, a reload).
       const refused = refusedUrls.current;
-      const at = refused.length === 0 ? -1 : refused.indexOf(url);
-      if (at !== -1) {
-        refused.splice(at, 1);
+      if (refused.length > 0 && refused.includes(url)) {
         turnBack(engine, canGoBack, restart);
         return;
       }
