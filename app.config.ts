@@ -51,15 +51,6 @@ const config: ExpoConfig = {
     infoPlist: {
       UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
       'UISupportedInterfaceOrientations~ipad': ['UIInterfaceOrientationPortrait'],
-      LSApplicationQueriesSchemes: [
-        'tel',
-        'mailto',
-        'sms',
-        'facetime',
-        'facetime-audio',
-        'maps',
-        'itms-apps',
-      ],
       NSLocationWhenInUseUsageDescription: `${appTitle} uses your location only when a page you are viewing asks for it.`,
       NSCameraUsageDescription: `${appTitle} uses the camera only when you choose to take a photo or video for a page you are viewing.`,
       NSMicrophoneUsageDescription: `${appTitle} uses the microphone only to record sound when you choose to take a video for a page you are viewing.`,
@@ -83,7 +74,9 @@ const config: ExpoConfig = {
     // on Android it needs a filter of its own beside the App Links one.
     'expo-dev-client',
     './plugins/withDevClientScheme.ts',
+    // Other apps' schemes, for canOpenURL: the phone's own and src/config.ts's externalAppSchemes.
     './plugins/withAndroidQueries.ts',
+    './plugins/withIosQueriesSchemes.ts',
     // The one origin the web view may give the device's location to.
     ['./plugins/withGeolocationOrigin.ts', { origin: `https://${linkHost}` }],
   ],

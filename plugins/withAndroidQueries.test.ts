@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { type AndroidConfig, XML } from 'expo/config-plugins';
 
+import { externalAppSchemes } from '../src/config';
 import { IMAGE_CAPTURE, setQueries, VIEW_SCHEMES } from './withAndroidQueries';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
@@ -33,7 +34,10 @@ function intentsOf(manifest: AndroidManifest): string[] {
   );
 }
 
-const allIntents = [...VIEW_SCHEMES.map((scheme) => `VIEW ${scheme}`), 'IMAGE_CAPTURE'];
+const allIntents = [
+  ...[...VIEW_SCHEMES, ...externalAppSchemes].map((scheme) => `VIEW ${scheme}`),
+  'IMAGE_CAPTURE',
+];
 
 describe('setQueries', () => {
   it('adds bare VIEW queries and the camera in a new <queries> before <application>', async () => {
@@ -103,5 +107,21 @@ describe('setQueries', () => {
 
     const added = intentsOf(result).slice(1);
     expect(added).toEqual(allIntents.filter((i) => !covered.some((c) => i.endsWith(c))));
+  });
+
+  it("adds the other apps the site links to after the phone's own, each once", async () => {
+    const result = setQueries(await manifestOf(''), ['whatsapp', 'tel', 'fb-messenger']);
+
+    expect(intentsOf(result)).toEqual([
+      ...VIEW_SCHEMES.map((scheme) => `VIEW ${scheme}`),
+      'VIEW whatsapp',
+      'VIEW fb-messenger',
+      'IMAGE_CAPTURE',
+    ]);
+  });
+
+  it.each(['WhatsApp', 'tg:', '', 'my app'])('refuses to declare %j', async (scheme) => {
+    const manifest = await manifestOf('');
+    expect(() => setQueries(manifest, [scheme])).toThrow('Not a lower-case URL scheme');
   });
 });

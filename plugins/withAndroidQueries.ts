@@ -1,5 +1,7 @@
 import { type AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
+import { schemesToDeclare } from './appSchemes';
+
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 type ManifestQuery = AndroidConfig.Manifest.ManifestQuery;
 type QueryIntent = NonNullable<ManifestQuery['intent']>[number];
@@ -59,16 +61,21 @@ function viewIntent(scheme: string): QueryIntent {
 }
 
 /**
- * Returns the manifest with a VIEW query for each of `VIEW_SCHEMES` and an IMAGE_CAPTURE query,
+ * Returns the manifest with a VIEW query for each of `VIEW_SCHEMES` and then of `appSchemes`
+ * (other apps the site links to, `externalAppSchemes` by default), and an IMAGE_CAPTURE query,
  * each unless an existing query covers it. Other `<queries>` children are kept; the input is not
  * mutated.
  */
-export function setQueries(manifest: AndroidManifest): AndroidManifest {
+export function setQueries(
+  manifest: AndroidManifest,
+  appSchemes?: readonly string[],
+): AndroidManifest {
+  const schemes = schemesToDeclare(VIEW_SCHEMES, appSchemes);
   // Typed as always present, but a manifest without <queries> has none.
   const existing: ManifestQuery[] | undefined = manifest.manifest.queries;
   const intents = (existing ?? []).flatMap((q) => q.intent ?? []);
   const covered = new Set(intents.flatMap(viewSchemesOf));
-  const missing = VIEW_SCHEMES.filter((scheme) => !covered.has(scheme)).map(viewIntent);
+  const missing = schemes.filter((scheme) => !covered.has(scheme)).map(viewIntent);
   if (!intents.some(isImageCapture)) {
     missing.push({ action: [{ $: { 'android:name': IMAGE_CAPTURE } }] });
   }

@@ -48,3 +48,28 @@ export const appIdentity: {
   iosBundleIdentifier: 'com.quorvale.app',
   easProjectId: '',
 };
+
+/**
+ * Other apps the site links to, by URL scheme (lower case). A phone only tells the app whether
+ * such a link can be opened when the app declares the scheme beforehand: the Android `<queries>`
+ * and the iOS `LSApplicationQueriesSchemes` are generated from this list (plugins/), beside the
+ * phone's own schemes (tel:, mailto:, sms:, maps, the stores). iOS takes at most 50 in all.
+ */
+export const externalAppSchemes: readonly string[] = [
+  'whatsapp',
+  'tg',
+  'viber',
+  'fb-messenger',
+  'fb',
+  'instagram',
+  'twitter',
+  'linkedin',
+  'snapchat',
+  'tiktok',
+  'youtube',
+  'pinterest',
+  'skype',
+  'line',
+  'sgnl',
+  'threema',
+];

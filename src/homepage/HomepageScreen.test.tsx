@@ -94,7 +94,7 @@ describe('link routing through the engine', () => {
 
   it.each([
     startUrl,
-    `http://${siteHost}/other`,
+    `https://${siteHost}/app/list.php?filter[cat]=3`,
     `https://${siteHost.toUpperCase()}/caps`,
     `https://me@${siteHost}:8443/x`,
   ])('lets %s load at once, asking nobody', async (url) => {
@@ -107,7 +107,6 @@ describe('link routing through the engine', () => {
   it.each([
     [`https://www.${siteHost}/`, `https://www.${siteHost}/`],
     ['tel:+441234567', 'tel:+441234567'],
-    ['intent://scan/#Intent;scheme=zxing;end', 'intent://scan/#Intent;scheme=zxing;end'],
     // Another host, never the site's whatever it is: handed over in the form browsers write.
     [`HTTPS://Not${siteHost.toUpperCase()}/Path`, `https://not${siteHost}/Path`],
   ])('cancels %s at once and hands it to the phone', async (url, handedOver) => {

@@ -27,7 +27,7 @@ import type {
   StartRequest,
   WebViewController,
 } from '../platform/webView/types';
-import { isInternalUrl, routeNavigation } from './linkRouting';
+import { isInternalUrl, routeNavigation, type RoutingMemory } from './linkRouting';
 import { LoadErrorPage } from './LoadErrorPage';
 import { OfflineNotice } from './OfflineNotice';
 import { isSiteLink } from './siteLinks';
@@ -193,11 +193,17 @@ export class _HomepageScreenState {
 
   // ----- link routing
 
-  private _onNavigationRequest: NavigationHook = (_controller, request) =>
-    this._handleUrlLoading(request);
+  private readonly routingMemory: RoutingMemory = {};
 
-  _handleUrlLoading(request: NavigationRequest): NavigationAnswer {
-    return routeNavigation(request, UrlOpener);
+  private _onNavigationRequest: NavigationHook = (controller, request) =>
+    this._handleUrlLoading(request, controller);
+
+  /** `controller` is the web view that asks; site links it has to load go to that one. */
+  _handleUrlLoading(
+    request: NavigationRequest,
+    controller: WebViewController | undefined = this._webViewController,
+  ): NavigationAnswer {
+    return routeNavigation(request, UrlOpener, controller, this.routingMemory);
   }
 
   _isInternalUrl(url: string): boolean {

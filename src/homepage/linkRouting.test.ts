@@ -1,5 +1,5 @@
 import { siteHost, startPath } from '../config';
-import { NavigationDecision } from '../platform/webView/types';
+import { NavigationDecision, type WebViewController } from '../platform/webView/types';
 import { isInternalUrl, routeNavigation, type Opener } from './linkRouting';
 
 /** An opener whose answers the test gives by hand, recording what happened in order. */
@@ -122,5 +122,96 @@ describe('isInternalUrl', () => {
     [`mailto:hi@${siteHost}`, false],
   ])('%s → %p', (url, internal) => {
     expect(isInternalUrl(url)).toBe(internal);
+  });
+});
+
+describe('with the web view that asks', () => {
+  const site = (path: string, scheme = 'https') => `${scheme}://${siteHost}${path}`;
+  const controllerLog = () => {
+    const loaded: string[] = [];
+    const controller: WebViewController = {
+      canGoBack: async () => false,
+      goBack: async () => {},
+      loadUrl: (url) => void loaded.push(url),
+      reload: () => {},
+    };
+    return { controller, loaded };
+  };
+
+  it('loads a plain-http site link over https in place, asking nobody', () => {
+    const { opener, log } = manualOpener();
+    const { controller, loaded } = controllerLog();
+    const url = site('/app/list.php?filter[cat]=3#top', 'http');
+    expect(routeNavigation({ url }, opener, controller)).toBe(NavigationDecision.Cancel);
+    expect(loaded).toEqual([site('/app/list.php?filter[cat]=3#top')]);
+    expect(log).toEqual([]);
+  });
+
+  it('stays put when the https page sends the same URL back to http', () => {
+    const { opener } = manualOpener();
+    const { controller, loaded } = controllerLog();
+    const memory = {};
+    const route = (url: string) => routeNavigation({ url }, opener, controller, memory);
+    expect(route(site('/a', 'HTTP'))).toBe(NavigationDecision.Cancel);
+    expect(route(site('/a'))).toBe(NavigationDecision.Allow); // the https load
+    expect(route(site('/a', 'http'))).toBe(NavigationDecision.Cancel); // its redirect
+    expect(loaded).toEqual([site('/a')]);
+    // Once the page has gone elsewhere, the same link is moved to https again.
+    expect(route(site('/b'))).toBe(NavigationDecision.Allow);
+    expect(route(site('/a', 'http'))).toBe(NavigationDecision.Cancel);
+    expect(loaded).toEqual([site('/a'), site('/a')]);
+  });
+
+  const fallback = (url: string) => `S.browser_fallback_url=${encodeURIComponent(url)}`;
+  const intent = (...fields: string[]) => `intent://pay/#Intent;${fields.join(';')};end`;
+
+  it.each([
+    [intent('package=com.pay.app', fallback(site('/paid?x=1'))), site('/paid?x=1')],
+    // over http, the fallback is moved to https when it reaches the routing again
+    [intent(fallback(site('/paid', 'http'))), site('/paid', 'http')],
+  ])('loads the site fallback of %s here', async (url, target) => {
+    const { opener, log } = manualOpener();
+    const { controller, loaded } = controllerLog();
+    await expect(routeNavigation({ url }, opener, controller)).resolves.toBe(
+      NavigationDecision.Cancel,
+    );
+    expect(loaded).toEqual([target]);
+    expect(log).toEqual([]);
+  });
+
+  it.each([
+    [
+      intent('package=com.pay.app', fallback('https://Pay.Example/checkout?id=1')),
+      'https://pay.example/checkout?id=1',
+    ],
+    [intent('scheme=upi', 'package=com.pay.app'), 'market://details?id=com.pay.app'],
+    [
+      intent('package=com.pay.app', fallback('javascript:alert(1)')),
+      'market://details?id=com.pay.app',
+    ],
+  ])('hands %s to the phone as %s', async (url, handedOver) => {
+    const { opener, log, answer } = manualOpener();
+    const { controller, loaded } = controllerLog();
+    const decision = routeNavigation({ url }, opener, controller);
+    await flush();
+    answer(true);
+    await flush();
+    answer(undefined);
+    await expect(decision).resolves.toBe(NavigationDecision.Cancel);
+    expect(log).toEqual([`canOpen ${handedOver}`, `open ${handedOver}`]);
+    expect(loaded).toEqual([]);
+  });
+
+  it.each([
+    intent('scheme=zxing', 'component=com.evil/.Main', 'launchFlags=0x10000000'),
+    intent('package=../evil'),
+    'intent://scan/#Intent;package=com.pay.app',
+  ])('does nothing with %s, which names neither fallback nor store page', async (url) => {
+    const { opener, log } = manualOpener();
+    const { controller, loaded } = controllerLog();
+    await expect(routeNavigation({ url }, opener, controller)).resolves.toBe(
+      NavigationDecision.Cancel,
+    );
+    expect([...log, ...loaded]).toEqual([]);
   });
 });

@@ -3,13 +3,24 @@ import {
   NavigationDecision,
   type NavigationAnswer,
   type NavigationRequest,
+  type WebViewController,
 } from '../platform/webView/types';
+import { isIntentUrl, parseIntentUrl, storePageOf } from './intentUrl';
 import { hostOf, urlTextForm } from './url';
 
 /** What link routing needs of the phone's URL opener. */
 export interface Opener {
   canOpen(url: string): Promise<boolean>;
   openExternal(url: string): Promise<void>;
+}
+
+/**
+ * What routing keeps between requests of one web view: the https URL it last loaded in place of
+ * a plain-http site link. A site that redirects that URL back to http would otherwise send the
+ * page round in a loop.
+ */
+export interface RoutingMemory {
+  upgradedTo?: string;
 }
 
 /** Only the exact site host counts: www., other sub-domains and look-alikes are other sites. */
@@ -20,14 +31,79 @@ export function isInternalUrl(url: string): boolean {
 /**
  * The site stays in the web view; any other URL is offered to the phone's other apps and never
  * followed here. A decision that needs no platform call is answered at once, as a plain value.
+ * With the web view's controller, a plain-http site link loads over https instead, and an
+ * Android `intent:` link follows its fallback or its store page.
  */
-export function routeNavigation(request: NavigationRequest, opener: Opener): NavigationAnswer {
+export function routeNavigation(
+  request: NavigationRequest,
+  opener: Opener,
+  controller?: WebViewController,
+  memory: RoutingMemory = {},
+): NavigationAnswer {
   const { url } = request;
-  if (url === undefined || isInternalUrl(url)) return NavigationDecision.Allow;
-  return openOutside(urlTextForm(url), opener);
+  if (url === undefined) return NavigationDecision.Allow;
+  if (isInternalUrl(url)) return stayOnSite(url, controller, memory);
+  // Anything else is a cancel, known now. Reading it further (an intent's fallback, or the text
+  // form, which walks the whole URL) waits until the engine has that answer.
+  return Promise.resolve(url).then((later) =>
+    isIntentUrl(later)
+      ? followIntent(later, opener, controller)
+      : openOutside(urlTextForm(later), opener),
+  );
 }
 
-async function openOutside(url: string, opener: Opener): Promise<NavigationDecision> {
-  if ((await opener.canOpen(url)) === true) await opener.openExternal(url);
+/**
+ * Both systems refuse cleartext to the site (Android's default at target SDK 36, iOS's App
+ * Transport Security), so a plain-http link would end on an error page: it goes over https, as a
+ * navigation from the page the user is on.
+ */
+function stayOnSite(
+  url: string,
+  controller: WebViewController | undefined,
+  memory: RoutingMemory,
+): NavigationDecision {
+  // The host rules have read the scheme, so a plain-http URL starts with exactly "http:"; the
+  // test on the fifth character alone settles most URLs (https among them) at once.
+  const plain = url.charCodeAt(4) === 0x3a && /^http:/i.test(url);
+  if (!plain) {
+    if (memory.upgradedTo !== undefined && url !== memory.upgradedTo) memory.upgradedTo = undefined;
+    return NavigationDecision.Allow;
+  }
+  if (controller === undefined) return NavigationDecision.Allow;
+  const secure = 'https' + url.slice(4);
+  // The https page sent us straight back to http: stay where we are rather than go round.
+  if (secure === memory.upgradedTo) return NavigationDecision.Cancel;
+  memory.upgradedTo = secure;
+  controller.loadUrl(secure);
   return NavigationDecision.Cancel;
 }
+
+/**
+ * Never launched: a fallback URL goes through this same routing (the site loads here, anything
+ * else goes to the phone), else the package's store page, else nothing happens.
+ */
+function followIntent(
+  url: string,
+  opener: Opener,
+  controller: WebViewController | undefined,
+): NavigationAnswer {
+  const link = parseIntentUrl(url);
+  const fallback = link?.fallbackUrl;
+  if (fallback !== undefined) {
+    if (!isInternalUrl(fallback)) return openOutside(urlTextForm(fallback), opener);
+    controller?.loadUrl(fallback);
+    return NavigationDecision.Cancel;
+  }
+  if (link?.packageName !== undefined) return openOutside(storePageOf(link.packageName), opener);
+  return NavigationDecision.Cancel;
+}
+
+function openOutside(url: string, opener: Opener): Promise<NavigationDecision> {
+  return opener
+    .canOpen(url)
+    .then((canOpen) =>
+      canOpen === true ? opener.openExternal(url).then(cancel) : NavigationDecision.Cancel,
+    );
+}
+
+const cancel = () => NavigationDecision.Cancel;

@@ -3,7 +3,7 @@ import { URL as WhatwgURL } from 'node:url';
 
 import corpus from './__fixtures__/wpt-urltestdata.json';
 import { siteHost, startUrl } from '../config';
-import { hostOf, urlTextForm } from './url';
+import { hostOf, hostOfByGrammar, urlTextForm, urlTextFormByGrammar } from './url';
 
 /** How the browser reads a text, or undefined when it rejects it. */
 function whatwgParse(text: string, base?: string): URL | undefined {
@@ -52,6 +52,19 @@ describe('hostOf', () => {
     ['https://evil.example#@quorvale.com', 'evil.example'],
     ['https://evil.example?@quorvale.com', 'evil.example'],
     ['https://evil.example/@quorvale.com', 'evil.example'],
+    // after the authority, anything goes: the engines write these raw
+    ['https://quorvale.com/app/list.php?filter[cat]=3', 'quorvale.com'],
+    ['https://quorvale.com/?ids[]=1&ids[]=2', 'quorvale.com'],
+    ['https://quorvale.com/tags/a|b^c{d}e`f\\g', 'quorvale.com'],
+    ['https://quorvale.com/?q=100%', 'quorvale.com'],
+    ['https://quorvale.com/%G0#a#b', 'quorvale.com'],
+    ['https://quorvale.com#a#b', 'quorvale.com'],
+    ['https://quorvale.com/a b"<>', 'quorvale.com'],
+    ['https://quorvale.com/\udc00\ud800', 'quorvale.com'],
+    ['https://evil.example/[quorvale.com]', 'evil.example'],
+    ['https://evil.example?|@quorvale.com', 'evil.example'],
+    ['foo:bar', ''],
+    ['x/y:z', ''],
     // no authority
     ['tel:+123', ''],
     ['mailto:a@quorvale.com', ''],
@@ -67,14 +80,12 @@ describe('hostOf', () => {
     ['https://evil.example\\@quorvale.com', ''],
     ['https:\\\\quorvale.com', ''],
     ['https://quorvale.com\\', ''],
-    ['https://quorvale.com/a b', ''],
     [' https://quorvale.com', ''],
     ['https://quor\tvale.com', ''],
     ['https://quorvale.com\n', ''],
     ['https://quorvale.com\u0000', ''],
     ['https://a@b@quorvale.com', ''],
     ['https://quorvale.com:44x3', ''],
-    ['https://quorvale.com#a#b', ''],
     ['https://[::1/', ''],
     ['https://[::1', ''],
     ['https://[::1]x/', ''],
@@ -83,6 +94,7 @@ describe('hostOf', () => {
     ['https://[1:2:3:4:5:6:7:8::]/', ''],
     ['https://[::1.2.3.256]/', ''],
     ['https://[::1.2.3]/', ''],
+    ['https://[::1a2b3c4]/', ''],
     ['https://[12345::]/', ''],
     ['https://[1.2.3.4::]/', ''],
     ['https://[fe80::1%25eth0]/', ''],
@@ -90,14 +102,8 @@ describe('hostOf', () => {
     ['https://quorvale.com%', ''],
     ['https://quorvale.com%2', ''],
     ['https://quorvale.com%zz/', ''],
-    ['https://quorvale.com/%G0', ''],
     ['1https://quorvale.com', ''],
-    ['a:b/c:d', ''],
-    ['foo:bar', ''],
-    ['x/y:z', ''],
-    ['1x:y', ''],
     ['https://\ud800quorvale.com', ''],
-    ['https://quorvale.com/\udc00', ''],
     ['', ''],
     ['   ', ''],
     ['\u0007\u001f\u007f', ''],
@@ -143,6 +149,15 @@ describe('urlTextForm', () => {
     ['MailTo:A@B.example', 'mailto:A@B.example'],
     ['/Path?Q', '/Path?Q'],
     ['', ''],
+    // what follows the authority stays as written, but for non-ASCII escaping
+    [
+      'HTTPS://Other.Example/list.php?filter[cat]=3|4#a#b',
+      'https://other.example/list.php?filter[cat]=3|4#a#b',
+    ],
+    ['https://Bücher.example/%zz?q=100%', 'https://b%C3%BCcher.example/%zz?q=100%'],
+    ['https://x.example/ {}^`"<>\\', 'https://x.example/ {}^`"<>\\'],
+    ['https://x.example/\udc00?\ud800', 'https://x.example/%EF%BF%BD?%EF%BF%BD'],
+    ['https://x.example/\ud83d\ude00', 'https://x.example/%F0%9F%98%80'],
   ])('writes %j as %j', (text, form) => {
     expect(urlTextForm(text)).toBe(form);
   });
@@ -150,11 +165,10 @@ describe('urlTextForm', () => {
   it.each([
     'https://evil.example\\@quorvale.com',
     'https://[::1/',
-    ' https://QuorVale.com ',
-    'https://Bücher.example/%zz',
-    'https://\ud800.example',
-    '\u0000',
-  ])('returns %j, which does not parse, exactly as received', (text) => {
+    'https://Bücher.example%zz/',
+    'HTTPS://Quorvale.com:8x/ü',
+    'https://\ud800.example/ü',
+  ])('returns %j, whose authority does not parse, exactly as received', (text) => {
     expect(urlTextForm(text)).toBe(text);
   });
 });
@@ -287,7 +301,19 @@ describe('against the browser', () => {
       usually([''], noise),
       usually(
         ['', '/', '/app/', '?q=1', '#f'],
-        fc.constantFrom('#@evil.example', '/@evil.example', '\\x', '/a b', '?\\@evil.example'),
+        fc.constantFrom(
+          '#@evil.example',
+          '/@evil.example',
+          '\\x',
+          '/a b',
+          '?\\@evil.example',
+          // as the engines serialise them
+          '/list.php?filter[cat]=3',
+          '?ids[]=1',
+          '/tags/a|b^{c}`',
+          '?q=100%',
+          '#a#b',
+        ),
       ),
     )
     .map((parts) => parts.join(''));
@@ -314,5 +340,46 @@ describe('against the browser', () => {
     );
     // a generator that never reached the site would prove nothing
     expect(onSite).toBeGreaterThan(50);
+  });
+});
+
+// the site host with a capital, so the fast path's lower-casing is tried too
+const siteLike = siteHost.charAt(0).toUpperCase() + siteHost.slice(1);
+
+describe('the fast path', () => {
+  const agrees = (text: string) => {
+    expect([hostOf(text), urlTextForm(text)]).toEqual([
+      hostOfByGrammar(text),
+      urlTextFormByGrammar(text),
+    ]);
+  };
+
+  it('reads every corpus input as the character rules do', () => {
+    for (const entry of corpus as unknown[]) {
+      if (typeof entry === 'object' && entry !== null && 'input' in entry) {
+        agrees(String(entry.input));
+      }
+    }
+  });
+
+  it('reads any mix of URL characters as the character rules do', () => {
+    const head = fc.constantFrom('', 'https:', 'HTTP:', 'x+1.-:', '1a:', '//', 'https://', 'a://');
+    const unit = fc.constantFrom(
+      ...'aZ09-._~!$&\'()*+,;=:@/?#[]%\\ \t|^{}`"<>'.split(''),
+      '%41',
+      '%2e',
+      '%zz',
+      'ü',
+      '\ud83d\ude00',
+      '\ud800',
+      '::1',
+      'v1.x',
+      '1.2.3.4',
+      siteLike,
+    );
+    fc.assert(
+      fc.property(head, fc.string({ unit, maxLength: 12 }), (start, rest) => agrees(start + rest)),
+      { numRuns: 5000 },
+    );
   });
 });

@@ -10,7 +10,13 @@
  * is allowed wherever a percent-escape is (never in a scheme, port or IP literal), and the
  * results carry the escapes. Every non-ASCII code point is mapped, not only RFC 3987's
  * `ucschar` set: escapes are inert in a host, so this never widens what counts as the site.
- * A lone surrogate has no UTF-8 form, so a text holding one does not parse.
+ * A lone surrogate has no UTF-8 form, so a scheme or authority holding one does not parse.
+ *
+ * Only the scheme and the authority are read. Both engines hand over URLs serialised by the URL
+ * Standard, which leaves "[", "]", "|", "^", "{", "}", "`", a lone "%" and a second "#" raw in
+ * the path, query and fragment; nothing there can change the host of a text whose authority has
+ * already ended (at the first "/", "?" or "#"), so the rest is taken as written and never makes a
+ * text unreadable. That also keeps the cost to the length of the authority, however long the URL.
  */
 
 const ALPHA = 1 << 0;
@@ -20,17 +26,11 @@ const UNRESERVED = 1 << 3;
 const SUB_DELIM = 1 << 4;
 const SCHEME = 1 << 5;
 const COLON = 1 << 6;
-const AT = 1 << 7;
-const SLASH = 1 << 8;
-const QUESTION = 1 << 9;
 /** Only in an allowed-set mask: the run may hold "%" HEXDIG HEXDIG. */
-const PCT = 1 << 10;
+const PCT = 1 << 7;
 
 const USERINFO = UNRESERVED | SUB_DELIM | COLON | PCT;
 const REG_NAME = UNRESERVED | SUB_DELIM | PCT;
-const PCHAR = UNRESERVED | SUB_DELIM | COLON | AT | PCT;
-const PATH = PCHAR | SLASH;
-const QUERY = PCHAR | SLASH | QUESTION; // the fragment allows the same
 
 const classes = new Uint16Array(128);
 function mark(chars: string, flags: number): void {
@@ -47,9 +47,6 @@ mark('-._~', UNRESERVED);
 mark("!$&'()*+,;=", SUB_DELIM);
 mark('+-.', SCHEME);
 mark(':', COLON);
-mark('@', AT);
-mark('/', SLASH);
-mark('?', QUESTION);
 
 const CODE_PERCENT = 0x25;
 const CODE_SLASH = 0x2f;
@@ -61,6 +58,8 @@ const CODE_CLOSE_BRACKET = 0x5d;
 const CODE_HASH = 0x23;
 
 const UPPER_HEX = '0123456789ABCDEF';
+// Anchored at both ends, so the engine makes one attempt rather than one per position.
+const ALL_ASCII = /^[\u0000-\u007f]*$/;
 
 /** NaN (past the end) and non-ASCII codes have no class. */
 function classOf(code: number): number {
@@ -118,8 +117,14 @@ function indexIn(s: string, code: number, from: number, to: number): number {
   return -1;
 }
 
-/** s[from, to) with each non-ASCII code point percent-encoded as UTF-8; s must be well formed. */
+/**
+ * s[from, to) with each non-ASCII code point percent-encoded as UTF-8. A lone surrogate (only
+ * possible in the part after the authority) is written as U+FFFD, as a browser writes it.
+ */
 function escapeNonAscii(s: string, from = 0, to = s.length): string {
+  // Checked natively: a long, plain-ASCII URL is never walked character by character.
+  const part = s.slice(from, to);
+  if (ALL_ASCII.test(part)) return part;
   let parts: string[] | undefined;
   let copied = from;
   for (let i = from; i < to; i++) {
@@ -128,9 +133,14 @@ function escapeNonAscii(s: string, from = 0, to = s.length): string {
     parts ??= [];
     parts.push(s.slice(copied, i));
     let point = code;
-    if (code >= 0xd800 && code <= 0xdbff) {
-      point = 0x10000 + ((code - 0xd800) << 10) + (s.charCodeAt(i + 1) - 0xdc00);
-      i++;
+    if (code >= 0xd800 && code <= 0xdfff) {
+      const next = i + 1 < to ? s.charCodeAt(i + 1) : 0;
+      if (code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        point = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
+        i++;
+      } else {
+        point = 0xfffd;
+      }
     }
     if (point < 0x800) {
       parts.push(escapeByte(0xc0 | (point >> 6)), escapeByte(0x80 | (point & 0x3f)));
@@ -155,35 +165,29 @@ function escapeNonAscii(s: string, from = 0, to = s.length): string {
   return parts.join('');
 }
 
-function isH16(piece: string): boolean {
-  return piece.length >= 1 && piece.length <= 4 && isRun(piece, 0, piece.length, HEX);
-}
-
 const DEC_OCTET = '(?:25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])';
-const IPV4 = new RegExp(`^(?:${DEC_OCTET}\\.){3}${DEC_OCTET}$`);
-
-/** 16-bit units in a ':'-separated run of h16 (an IPv4 tail counts 2), or -1 if malformed. */
-function ipv6Units(part: string, mayEndInIPv4: boolean): number {
-  if (part === '') return 0;
-  const pieces = part.split(':');
-  let units = 0;
-  for (let k = 0; k < pieces.length; k++) {
-    const piece = pieces[k] ?? '';
-    if (isH16(piece)) units += 1;
-    else if (mayEndInIPv4 && k === pieces.length - 1 && IPV4.test(piece)) units += 2;
-    else return -1;
-  }
-  return units;
-}
+const H16 = '[0-9A-Fa-f]{1,4}';
+const LS32 = `(?:${H16}:${H16}|(?:${DEC_OCTET}\\.){3}${DEC_OCTET})`;
+/** RFC 3986's IPv6address, alternative by alternative (their order does not change the result). */
+const IPV6 = new RegExp(
+  '^(?:' +
+    [
+      // the forms links use most (::1, fe80::1, 2001:db8::1, all eight) are tried first
+      `(?:(?:${H16}:){0,5}${H16})?::${H16}`,
+      `(?:${H16}:){6}${LS32}`,
+      `(?:(?:${H16}:){0,6}${H16})?::`,
+      `(?:(?:${H16}:){0,4}${H16})?::${LS32}`,
+      `(?:(?:${H16}:){0,3}${H16})?::${H16}:${LS32}`,
+      `(?:(?:${H16}:){0,2}${H16})?::(?:${H16}:){2}${LS32}`,
+      `(?:(?:${H16}:){0,1}${H16})?::(?:${H16}:){3}${LS32}`,
+      `(?:${H16})?::(?:${H16}:){4}${LS32}`,
+      `::(?:${H16}:){5}${LS32}`,
+    ].join('|') +
+    ')$',
+);
 
 function isIPv6(text: string): boolean {
-  const gap = text.indexOf('::');
-  if (gap === -1) return ipv6Units(text, true) === 8;
-  if (text.indexOf('::', gap + 1) !== -1) return false;
-  const head = ipv6Units(text.slice(0, gap), false);
-  const tail = ipv6Units(text.slice(gap + 2), true);
-  // "::" stands for at least one zero unit.
-  return head >= 0 && tail >= 0 && head + tail <= 7;
+  return IPV6.test(text);
 }
 
 const IPV_FUTURE = /^[vV][0-9a-fA-F]+\.[a-zA-Z0-9\-._~!$&'()*+,;=:]+$/;
@@ -220,8 +224,8 @@ interface Reference {
   /** Lower case; undefined for a relative reference. */
   scheme: string | undefined;
   authority: Authority | undefined;
-  /** Path, query and fragment as written. */
-  rest: string;
+  /** Where the path starts; path, query and fragment are kept as written. */
+  restStart: number;
 }
 
 function parseAuthority(s: string, from: number, to: number): Authority | undefined {
@@ -263,8 +267,6 @@ function parseAuthority(s: string, from: number, to: number): Authority | undefi
 }
 
 function parseReference(s: string): Reference | undefined {
-  const end = s.length;
-
   // A valid scheme and ":" can only start a URI: as a relative-ref the colon would sit in
   // path-noscheme's first segment, which forbids it.
   let scheme: string | undefined;
@@ -280,6 +282,7 @@ function parseReference(s: string): Reference | undefined {
 
   let authority: Authority | undefined;
   if (s.charCodeAt(pos) === CODE_SLASH && s.charCodeAt(pos + 1) === CODE_SLASH) {
+    const end = s.length;
     let i = pos + 2;
     for (; i < end; i++) {
       const code = s.charCodeAt(i);
@@ -289,44 +292,83 @@ function parseReference(s: string): Reference | undefined {
     if (authority === undefined) return undefined;
     pos = i;
   }
-  const restStart = pos;
+  return { scheme, authority, restStart: pos };
+}
 
-  // Starting "//" was taken as an authority above, so any run of path characters here fits
-  // one of the path forms, except for the colon rule of path-noscheme.
-  let pathEnd = pos;
-  while (pathEnd < end) {
-    const code = s.charCodeAt(pathEnd);
-    if (code === CODE_QUESTION || code === CODE_HASH) break;
-    pathEnd++;
-  }
-  if (!isRun(s, pos, pathEnd, PATH)) return undefined;
-  if (scheme === undefined && authority === undefined) {
-    const slash = indexIn(s, CODE_SLASH, pos, pathEnd);
-    if (indexIn(s, CODE_COLON, pos, slash === -1 ? pathEnd : slash) !== -1) return undefined;
-  }
+/**
+ * The common case in one regular expression: the engine runs it natively, where the character
+ * loops above are interpreted (Hermes has no JIT, and Android's web view thread waits for our
+ * answer). It reads the same grammar for an authority of ASCII characters without escapes:
+ * scheme, "//", userinfo before the one "@", an IP literal or a reg-name, an optional port, then
+ * the end of the authority. Any other text (no authority, a "%" or a non-ASCII character in it,
+ * or one that does not parse) does not match and is left to `parseReference`.
+ *
+ * Groups: scheme, userinfo, IP literal, reg-name, port. The last four are taken whole, through a
+ * lookahead and a back-reference: none can end early in a match (the character after it could
+ * not follow), so the engine is kept from trying, which on a long authority would cost a step
+ * per character and per group.
+ */
+const PLAIN_HEAD =
+  /^(?:([A-Za-z][A-Za-z0-9+.-]*):)?\/\/(?:(?=([A-Za-z0-9._~!$&'()*+,;=:-]*))\2@)?(?:\[(?=([^\]/?#@%]*))\3\]|(?=([A-Za-z0-9._~!$&'()*+,;=-]*))\4)(?::(?=([0-9]*))\5)?(?=[/?#]|$)/;
 
-  const hash = indexIn(s, CODE_HASH, pathEnd, end);
-  const queryEnd = hash === -1 ? end : hash;
-  if (pathEnd < queryEnd && !isRun(s, pathEnd + 1, queryEnd, QUERY)) return undefined;
-  if (hash !== -1 && !isRun(s, hash + 1, end, QUERY)) return undefined;
+/** Whether a text has an authority at all: tel:, mailto: and the like have none. */
+const HAS_AUTHORITY = /^(?:[A-Za-z][A-Za-z0-9+.-]*:)?\/\//;
 
-  return { scheme, authority, rest: s.slice(restStart) };
+const isIPLiteral = (literal: string) => isIPv6(literal) || IPV_FUTURE.test(literal);
+
+/** The reference as `parseReference` reads it, by `PLAIN_HEAD` where that suffices. */
+function readReference(text: string): Reference | undefined {
+  const match = PLAIN_HEAD.exec(text);
+  if (match === null) return parseReference(text);
+  const literal = match[3];
+  if (literal !== undefined && !isIPLiteral(literal)) return undefined;
+  return {
+    scheme: match[1]?.toLowerCase(),
+    authority: {
+      userinfo: match[2],
+      host: (literal ?? match[4] ?? '').toLowerCase(),
+      ipLiteral: literal !== undefined,
+      port: match[5],
+    },
+    restStart: match[0].length,
+  };
 }
 
 /**
  * The host a URL text names: lower case, escapes normalised, IP literals without brackets;
- * "" when it has no authority or does not parse as a URI reference.
+ * "" when it has no authority or its scheme or authority does not parse.
  */
 export function hostOf(text: string): string {
-  return parseReference(text)?.authority?.host ?? '';
+  // `readReference` without the objects: this is the call every navigation waits for.
+  const match = PLAIN_HEAD.exec(text);
+  if (match === null) return HAS_AUTHORITY.test(text) ? hostOfByGrammar(text) : '';
+  const regName = match[4];
+  if (regName !== undefined) return regName.toLowerCase();
+  const literal = match[3];
+  return literal !== undefined && isIPLiteral(literal) ? literal.toLowerCase() : '';
 }
 
 /**
  * The text to hand to the URL opener: scheme and host normalised as for `hostOf`, everything
- * else as written but for non-ASCII escaping; a text that does not parse, exactly as received.
+ * else as written but for non-ASCII escaping; a text whose scheme or authority does not parse,
+ * exactly as received. Characters RFC 3986 would not allow after the authority stay as the page
+ * wrote them: the receiving app reads the URL as a browser would, and escaping them here would
+ * change what a lone "%" or a second "#" means.
  */
 export function urlTextForm(text: string): string {
-  const ref = parseReference(text);
+  return writeReference(text, readReference(text));
+}
+
+/** `hostOf` and `urlTextForm` by the character rules alone: what the fast path must agree with. */
+export function hostOfByGrammar(text: string): string {
+  return parseReference(text)?.authority?.host ?? '';
+}
+
+export function urlTextFormByGrammar(text: string): string {
+  return writeReference(text, parseReference(text));
+}
+
+function writeReference(text: string, ref: Reference | undefined): string {
   if (ref === undefined) return text;
   let out = ref.scheme === undefined ? '' : ref.scheme + ':';
   const authority = ref.authority;
@@ -337,5 +379,5 @@ export function urlTextForm(text: string): string {
     out += authority.ipLiteral ? '[' + authority.host + ']' : authority.host;
     if (authority.port !== undefined) out += ':' + authority.port;
   }
-  return out + escapeNonAscii(ref.rest);
+  return out + escapeNonAscii(text, ref.restStart);
 }

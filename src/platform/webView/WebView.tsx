@@ -117,8 +117,9 @@ function NativeViewInstance({
     handlers.current = { onCreated, onNavigation, onLoadFailed, onLoadFinished };
   });
   const [controller] = useState(() => new NativeViewController(engine));
-  // URLs we answered cancel on: if the engine starts loading one anyway, it ignored our answer.
-  const refusedUrls = useRef(new Set<string>());
+  // URLs we answered cancel on, newest last: if the engine starts loading one anyway, it ignored
+  // our answer. Only the last few are kept, since a late answer is late by a fraction of a second.
+  const refusedUrls = useRef<string[]>([]);
 
   useEffect(() => {
     handlers.current.onCreated(controller);
@@ -132,7 +133,7 @@ function NativeViewInstance({
     (url: string | undefined): boolean => {
       const answer = askHook(handlers.current.onNavigation, controller, url);
       const allowed = answer === NavigationDecision.Allow;
-      if (!allowed && url !== undefined) refusedUrls.current.add(url);
+      if (!allowed && url !== undefined) remember(refusedUrls.current, url);
       return allowed;
     },
     [controller],
@@ -175,14 +176,21 @@ function NativeViewInstance({
     ({ nativeEvent }: WebViewNavigationEvent) => {
       const { url, canGoBack } = nativeEvent;
       controller.loadStarted(url);
-      // Already refused means the URL has gone to the phone: don't hand it over a second time.
-      const alreadyRefused = refusedUrls.current.has(url);
-      refusedUrls.current.clear();
-      const allowed =
-        !alreadyRefused &&
-        askHook(handlers.current.onNavigation, controller, url || undefined) ===
-          NavigationDecision.Allow;
-      if (!allowed) turnBack(engine, canGoBack, restart);
+      // Already refused means the URL has gone its way (to the phone, or loaded over https):
+      // turn back without doing that a second time, whatever load events came in between. It
+      // stays remembered: the engine may come back to the same entry (forward, a reload).
+      const refused = refusedUrls.current;
+      if (refused.length > 0 && refused.includes(url)) {
+        turnBack(engine, canGoBack, restart);
+        return;
+      }
+      if (
+        askHook(handlers.current.onNavigation, controller, url || undefined) !==
+        NavigationDecision.Allow
+      ) {
+        if (url) remember(refused, url);
+        turnBack(engine, canGoBack, restart);
+      }
     },
     [controller, restart],
   );
@@ -305,6 +313,17 @@ function handOverDownload({ nativeEvent }: FileDownloadEvent): void {
   UrlOpener.canOpen(url)
     .then((canOpen) => (canOpen ? UrlOpener.openExternal(url) : undefined))
     .catch(reportError);
+}
+
+/** How many refused URLs the load-start guard remembers. */
+const REFUSED_KEPT = 16;
+
+/** Adds `url` as the newest entry, dropping an older copy and anything past the limit. */
+function remember(urls: string[], url: string): void {
+  const at = urls.indexOf(url);
+  if (at !== -1) urls.splice(at, 1);
+  urls.push(url);
+  if (urls.length > REFUSED_KEPT) urls.shift();
 }
 
 /** Every URL reaches our routing; the library's default would open non-http(s) links itself. */

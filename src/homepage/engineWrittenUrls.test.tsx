@@ -1,0 +1,193 @@
+// The site's own URLs as the engines really hand them over, through react-native-webview's own
+// component: events carry what each engine's native code puts in them.
+import { fireEvent } from '@testing-library/react-native';
+import { Linking, Platform } from 'react-native';
+
+import { renderApp, settle } from '../../jest/appHarness';
+import { webViewCommands, webViewModule } from '../../jest/fakeWebViewNative';
+import { siteHost, startUrl } from '../config';
+
+const android = Platform.OS === 'android';
+const onAndroid = android ? describe : describe.skip;
+
+const site = (path: string) => `https://${siteHost}${path}`;
+
+/** What both engines put in every event (`createWebViewEvent`, `baseEvent`). */
+const base = (url: string, canGoBack = true) => ({
+  url,
+  loading: true,
+  title: '',
+  canGoBack,
+  canGoForward: false,
+  ...(android ? { target: 1 } : {}),
+});
+
+let lock = 0;
+
+/** A navigation put to the hook: Android says nothing of the frame or the navigation's kind. */
+const shouldStart = (url: string, navigationType = 'click') => ({
+  nativeEvent: {
+    ...base(url),
+    lockIdentifier: ++lock,
+    ...(android ? {} : { navigationType, isTopFrame: true, hasTargetFrame: true }),
+  },
+});
+
+/** Android: after every committed main-frame URL. iOS: after an allow, for the main frame. */
+const loadingStart = (url: string, navigationType = 'click') => ({
+  nativeEvent: { ...base(url), ...(android ? {} : { navigationType }) },
+});
+
+/** A history-API navigation: Android reports it as a load start, iOS through its history shim. */
+function historyChange(
+  view: ReturnType<Awaited<ReturnType<typeof renderApp>>['webView']>,
+  url: string,
+) {
+  if (android) fireEvent(view, 'loadingStart', loadingStart(url));
+  else fireEvent(view, 'loadingFinish', { nativeEvent: { ...base(url), navigationType: 'other' } });
+}
+
+const answers = () => webViewModule().shouldStartLoadWithLockIdentifier.mock.calls.map(([a]) => a);
+const injected = () => webViewCommands().injectJavaScript.mock.calls.map(([, script]) => script);
+const assign = (url: string) => `window.location.assign(${JSON.stringify(url)});true;`;
+
+function expectUntouched() {
+  expect(answers().every((allowed) => allowed === true)).toBe(true);
+  for (const command of ['stopLoading', 'goBack', 'injectJavaScript', 'loadUrl'] as const) {
+    expect(webViewCommands()[command]).not.toHaveBeenCalled();
+  }
+  expect(Linking.canOpenURL).not.toHaveBeenCalled();
+  expect(Linking.openURL).not.toHaveBeenCalled();
+}
+
+describe('site URLs with what the URL Standard leaves raw', () => {
+  const paths = [
+    '/app/list.php?filter[cat]=3&filter[tag][]=7',
+    '/app/?ids[]=1&ids[]=2',
+    '/tags/a|b',
+    '/app/^{x}`y',
+    '/app/search.php?q=100%',
+    '/app/page.php#a#b',
+    '/app/list.php?filter%5Bcat%5D=3#filter[open]',
+  ];
+
+  it.each(paths)('stay in the app when a link goes to %s', async (path) => {
+    const { webView } = await renderApp();
+    fireEvent(webView(), 'shouldStartLoadWithRequest', shouldStart(site(path)));
+    fireEvent(webView(), 'loadingStart', loadingStart(site(path)));
+    await settle();
+    expect(answers()).toEqual([true]);
+    expectUntouched();
+  });
+
+  it.each(paths)('stay in the app when a redirect ends at %s', async (path) => {
+    const { webView } = await renderApp();
+    fireEvent(webView(), 'shouldStartLoadWithRequest', shouldStart(site('/app/go.php')));
+    // Each hop is put to the hook; iOS calls a redirect's navigation "other".
+    fireEvent(webView(), 'shouldStartLoadWithRequest', shouldStart(site(path), 'other'));
+    fireEvent(webView(), 'loadingStart', loadingStart(site(path), 'other'));
+    await settle();
+    expect(answers()).toEqual([true, true]);
+    expectUntouched();
+  });
+
+  it.each(paths)('stay in the app when the page moves its history to %s', async (path) => {
+    const { webView } = await renderApp();
+    fireEvent(webView(), 'loadingStart', loadingStart(startUrl));
+    historyChange(webView(), site(path));
+    await settle();
+    expectUntouched();
+  });
+});
+
+describe('a plain-http site link', () => {
+  it('loads over https in place, as a navigation from the page', async () => {
+    const { webView } = await renderApp();
+    const path = '/app/list.php?filter[cat]=3';
+    fireEvent(webView(), 'shouldStartLoadWithRequest', shouldStart(`http://${siteHost}${path}`));
+    expect(answers()).toEqual([false]);
+    expect(injected()).toEqual([assign(site(path))]);
+    // The page's own navigation comes back to the hook, now over https.
+    fireEvent(webView(), 'shouldStartLoadWithRequest', shouldStart(site(path)));
+    expect(answers()).toEqual([false, true]);
+    await settle();
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+  });
+});
+
+onAndroid('a plain-http site page the engine started anyway', () => {
+  const path = '/app/form.php?filter[cat]=3';
+  const plain = `http://${siteHost}${path}`;
+
+  it.each([
+    ['after a late answer', true],
+    ['without asking (a form post)', false],
+  ])('is turned back and loaded over https once, %s', async (_, asked) => {
+    const { webView } = await renderApp();
+    if (asked) fireEvent(webView(), 'shouldStartLoadWithRequest', shouldStart(plain));
+    fireEvent(webView(), 'loadingStart', loadingStart(plain));
+    historyChange(webView(), site('/app/?ids[]=1'));
+    fireEvent(webView(), 'loadingStart', loadingStart(plain));
+    await settle();
+    expect(injected()).toEqual([assign(site(path))]);
+    expect(webViewCommands().goBack).toHaveBeenCalledTimes(2);
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('an intent: link', () => {
+  const intent = (fallback: string) =>
+    `intent://pay/#Intent;scheme=upi;package=com.pay.app;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+
+  it('loads a fallback on the site here', async () => {
+    const { webView } = await renderApp();
+    fireEvent(webView(), 'shouldStartLoadWithRequest', shouldStart(intent(site('/paid?x[]=1'))));
+    await settle();
+    expect(answers()).toEqual([false]);
+    expect(injected()).toEqual([assign(site('/paid?x[]=1'))]);
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+  });
+
+  it('hands any other fallback to the phone, never the intent', async () => {
+    const { webView } = await renderApp();
+    fireEvent(webView(), 'openWindow', {
+      nativeEvent: { targetUrl: intent('https://pay.example/checkout') },
+    });
+    await settle();
+    expect(Linking.canOpenURL).toHaveBeenCalledTimes(1);
+    expect(Linking.openURL).toHaveBeenCalledWith('https://pay.example/checkout');
+    expect(injected()).toEqual([]);
+  });
+});
+
+onAndroid('a foreign URL the engine loaded after its answer came too late', () => {
+  const foreign = 'https://elsewhere.example/page';
+
+  it('is turned back without a second hand-over, also after pushState and hash changes', async () => {
+    const { webView } = await renderApp();
+    fireEvent(webView(), 'shouldStartLoadWithRequest', shouldStart(foreign));
+    historyChange(webView(), site('/app/?ids[]=1'));
+    historyChange(webView(), site('/app/?ids[]=1#top'));
+    fireEvent(webView(), 'loadingStart', loadingStart(foreign));
+    await settle();
+    expect(webViewCommands().stopLoading).toHaveBeenCalledTimes(1);
+    expect(webViewCommands().goBack).toHaveBeenCalledTimes(1);
+    expect(Linking.openURL).toHaveBeenCalledTimes(1);
+    expect(Linking.openURL).toHaveBeenCalledWith(foreign);
+  });
+
+  it('is remembered among the last few refused, not for ever', async () => {
+    const { webView } = await renderApp();
+    const refused = Array.from({ length: 40 }, (_, i) => `${foreign}?n=${i}`);
+    for (const url of refused) fireEvent(webView(), 'shouldStartLoadWithRequest', shouldStart(url));
+    await settle();
+    jest.mocked(Linking.openURL).mockClear();
+
+    // The newest is turned back silently; the oldest has been forgotten and is routed afresh.
+    fireEvent(webView(), 'loadingStart', loadingStart(refused[39]!));
+    fireEvent(webView(), 'loadingStart', loadingStart(refused[0]!));
+    await settle();
+    expect(webViewCommands().goBack).toHaveBeenCalledTimes(2);
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([[refused[0]]]);
+  });
+});
