@@ -27,7 +27,7 @@ import type {
   StartRequest,
   WebViewController,
 } from '../platform/webView/types';
-import { isInternalUrl, routeNavigation, type RoutingMemory } from './linkRouting';
+import { isInternalUrl, overHttps, routeNavigation, type RoutingMemory } from './linkRouting';
 import { LoadErrorPage } from './LoadErrorPage';
 import { OfflineNotice } from './OfflineNotice';
 import { isSiteLink } from './siteLinks';
@@ -187,7 +187,8 @@ export class _HomepageScreenState {
   private _openAt(url: string): void {
     if (this._startRequest !== undefined) return;
     clearTimeout(this.launchWait);
-    this._startRequest = { url };
+    // The first load never reaches the link routing, which would take a plain-http link to https.
+    this._startRequest = { url: overHttps(url) };
     this.rebuild();
   }
 

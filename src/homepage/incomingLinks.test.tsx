@@ -47,6 +47,12 @@ describe('a launch by a link', () => {
     expect(webView().props.source).toStrictEqual({ uri: link });
   });
 
+  it('opens a plain-http site link over https, as a tap on it would', async () => {
+    nativeLinking().getInitialURL.mockResolvedValueOnce(`http://${siteHost}/news?id=7`);
+    const { webView } = await renderApp();
+    expect(webView().props.source).toStrictEqual({ uri: siteUrl('/news?id=7') });
+  });
+
   it('shows no web view until the platform has answered', async () => {
     let answer: (url: string | null) => void = () => {};
     nativeLinking().getInitialURL.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));

@@ -1,6 +1,6 @@
 import { siteHost, startPath } from '../config';
 import { NavigationDecision, type WebViewController } from '../platform/webView/types';
-import { isInternalUrl, routeNavigation, type Opener } from './linkRouting';
+import { isInternalUrl, overHttps, routeNavigation, type Opener } from './linkRouting';
 
 /** An opener whose answers the test gives by hand, recording what happened in order. */
 function manualOpener() {
@@ -145,6 +145,22 @@ describe('with the web view that asks', () => {
     expect(routeNavigation({ url }, opener, controller)).toBe(NavigationDecision.Cancel);
     expect(loaded).toEqual([site('/app/list.php?filter[cat]=3#top')]);
     expect(log).toEqual([]);
+  });
+
+  it.each([
+    [site('/a?b=1#c', 'http'), site('/a?b=1#c')],
+    [`HTTP://${siteHost}:80/a`, site('/a')],
+    [`http://${siteHost}:`, site('')],
+    [`http://me@${siteHost}:80?q`, `https://me@${siteHost}?q`],
+    // Another port is the site's own business; only the cleartext default is dropped.
+    [`http://${siteHost}:8080/a`, `https://${siteHost}:8080/a`],
+    [`http://${siteHost}:8000/a`, `https://${siteHost}:8000/a`],
+    [site('/a:80'), site('/a:80')],
+  ])('moves %s to %s', (url, secure) => {
+    const { controller, loaded } = controllerLog();
+    routeNavigation({ url }, manualOpener().opener, controller);
+    expect(loaded).toEqual(url.startsWith('https:') ? [] : [secure]);
+    expect(overHttps(url)).toBe(secure);
   });
 
   it('stays put when the https page sends the same URL back to http', () => {

@@ -70,13 +70,24 @@ function stayOnSite(
     return NavigationDecision.Allow;
   }
   if (controller === undefined) return NavigationDecision.Allow;
-  const secure = 'https' + url.slice(4);
+  const secure = overHttps(url);
   // The https page sent us straight back to http: stay where we are rather than go round.
   if (secure === memory.upgradedTo) return NavigationDecision.Cancel;
   memory.upgradedTo = secure;
   controller.loadUrl(secure);
   return NavigationDecision.Cancel;
 }
+
+/**
+ * A site URL as the app may load it: a plain-http one over https, without the explicit port 80
+ * that would then point https at the cleartext port; any other URL as it is.
+ */
+export function overHttps(url: string): string {
+  return url.replace(plainHttpAuthority, 'https:$1');
+}
+
+// The scheme and authority of a plain-http URL, and an explicit port 80 (or an empty port).
+const plainHttpAuthority = /^http:(\/\/[^/?#]*?)(?::(?:80)?)?(?=[/?#]|$)/i;
 
 /**
  * Never launched: a fallback URL goes through this same routing (the site loads here, anything
