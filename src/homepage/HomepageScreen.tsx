@@ -165,7 +165,8 @@ export class _HomepageScreenState {
   _onLaunchUrl = (url: string | undefined): void => {
     if (this.disposed) return;
     if (this._startRequest === undefined) {
-      this._openAt(url !== undefined && isSiteLink(url) ? url : startUrl);
+      // The first load never reaches the link routing, which takes a plain-http link to https.
+      this._openAt(url !== undefined && isSiteLink(url) ? overHttps(url) : startUrl);
     } else if (this.launchUrlMissed && url !== undefined) {
       this._onIncomingLink(url);
     }
@@ -176,7 +177,7 @@ export class _HomepageScreenState {
     if (this.disposed || !isSiteLink(url)) return;
     if (this._startRequest === undefined) {
       // iOS may hand a Universal Link that launched the app over as an event.
-      this._openAt(url);
+      this._openAt(overHttps(url));
     } else if (this._webViewController === undefined) {
       this.pendingLink = url;
     } else {
@@ -187,8 +188,7 @@ export class _HomepageScreenState {
   private _openAt(url: string): void {
     if (this._startRequest !== undefined) return;
     clearTimeout(this.launchWait);
-    // The first load never reaches the link routing, which would take a plain-http link to https.
-    this._startRequest = { url: overHttps(url) };
+    this._startRequest = { url };
     this.rebuild();
   }
 
