@@ -150,7 +150,7 @@ function NativeViewInstance({
         // gesture flag: they load in their frame and never take the user anywhere.
         if (request.hasGesture === undefined) return true;
       }
-      // Unpatched Android (Expo Go) sends no frame flag: every navigation it asks about is routed.
+      // Unpatched Android (Expo Go) calls every request the top frame's: all of them are routed.
       return decide(request.url || undefined);
     },
     [decide],
