@@ -9,7 +9,7 @@ import type { ExpoConfig } from 'expo/config';
 import { shippedConfig } from './scripts/shippedConfig';
 
 // The shipped values, never a test build's override: a store build's links are the real site's.
-const { appIdentity, appTitle, siteHost: linkHost } = shippedConfig();
+const { appIdentity, appTitle, externalAppSchemes, siteHost: linkHost } = shippedConfig();
 
 const config: ExpoConfig = {
   name: appTitle,
@@ -75,8 +75,8 @@ const config: ExpoConfig = {
     'expo-dev-client',
     './plugins/withDevClientScheme.ts',
     // Other apps' schemes, for canOpenURL: the phone's own and src/config.ts's externalAppSchemes.
-    './plugins/withAndroidQueries.ts',
-    './plugins/withIosQueriesSchemes.ts',
+    ['./plugins/withAndroidQueries.ts', { appSchemes: externalAppSchemes }],
+    ['./plugins/withIosQueriesSchemes.ts', { appSchemes: externalAppSchemes }],
     // The one origin the web view may give the device's location to.
     ['./plugins/withGeolocationOrigin.ts', { origin: `https://${linkHost}` }],
   ],

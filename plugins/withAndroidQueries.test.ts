@@ -41,7 +41,7 @@ const allIntents = [
 
 describe('setQueries', () => {
   it('adds bare VIEW queries and the camera in a new <queries> before <application>', async () => {
-    const result = setQueries(await manifestOf(''));
+    const result = setQueries(await manifestOf(''), externalAppSchemes);
 
     expect(intentsOf(result)).toEqual(allIntents);
     expect(Object.keys(result.manifest)).toEqual([
@@ -69,7 +69,7 @@ describe('setQueries', () => {
       </queries>`);
     const before = XML.format(input);
 
-    const result = setQueries(input);
+    const result = setQueries(input, externalAppSchemes);
 
     expect(XML.format(input)).toBe(before);
     const [queries] = result.manifest.queries;
@@ -80,8 +80,8 @@ describe('setQueries', () => {
   });
 
   it('is idempotent', async () => {
-    const once = setQueries(await manifestOf(''));
-    const twice = setQueries(once);
+    const once = setQueries(await manifestOf(''), externalAppSchemes);
+    const twice = setQueries(once, externalAppSchemes);
 
     expect(twice).toEqual(once);
     expect(XML.format(twice)).toBe(XML.format(once));
@@ -103,7 +103,10 @@ describe('setQueries', () => {
       `<action android:name="${IMAGE_CAPTURE}"/><data android:mimeType="image/*"/>`,
     ],
   ])('counts %s as covering %j', async (_, covered, intent) => {
-    const result = setQueries(await manifestOf(`<queries><intent>${intent}</intent></queries>`));
+    const result = setQueries(
+      await manifestOf(`<queries><intent>${intent}</intent></queries>`),
+      externalAppSchemes,
+    );
 
     const added = intentsOf(result).slice(1);
     expect(added).toEqual(allIntents.filter((i) => !covered.some((c) => i.endsWith(c))));

@@ -62,13 +62,13 @@ function viewIntent(scheme: string): QueryIntent {
 
 /**
  * Returns the manifest with a VIEW query for each of `VIEW_SCHEMES` and then of `appSchemes`
- * (other apps the site links to, `externalAppSchemes` by default), and an IMAGE_CAPTURE query,
+ * (other apps the site links to: `externalAppSchemes`), and an IMAGE_CAPTURE query,
  * each unless an existing query covers it. Other `<queries>` children are kept; the input is not
  * mutated.
  */
 export function setQueries(
   manifest: AndroidManifest,
-  appSchemes?: readonly string[],
+  appSchemes: readonly string[],
 ): AndroidManifest {
   const schemes = schemesToDeclare(VIEW_SCHEMES, appSchemes);
   // Typed as always present, but a manifest without <queries> has none.
@@ -94,9 +94,10 @@ export function setQueries(
   };
 }
 
-const withAndroidQueries: ConfigPlugin = (config) =>
+/** `appSchemes` is `externalAppSchemes` from src/config.ts, passed in by app.config.ts. */
+const withAndroidQueries: ConfigPlugin<{ appSchemes: readonly string[] }> = (config, props) =>
   withAndroidManifest(config, (c) => {
-    c.modResults = setQueries(c.modResults);
+    c.modResults = setQueries(c.modResults, props.appSchemes);
     return c;
   });
 

@@ -5,7 +5,7 @@ import { MAX_QUERIES_SCHEMES, setQueriesSchemes, SYSTEM_SCHEMES } from './withIo
 describe('setQueriesSchemes', () => {
   it("lists the phone's own schemes, then the other apps the site links to", () => {
     const infoPlist = { CFBundleName: 'x' };
-    const result = setQueriesSchemes(infoPlist);
+    const result = setQueriesSchemes(infoPlist, externalAppSchemes);
 
     expect(result).toEqual({
       CFBundleName: 'x',

@@ -21,11 +21,11 @@ export const MAX_QUERIES_SCHEMES = 50;
 
 /**
  * Returns the Info.plist with `LSApplicationQueriesSchemes` holding what it held, then
- * `SYSTEM_SCHEMES`, then `appSchemes` (`externalAppSchemes` by default), each once: React
+ * `SYSTEM_SCHEMES`, then `appSchemes` (`externalAppSchemes`), each once: React
  * Native's `canOpenURL` fails for any scheme missing there. Throws past 50 schemes. The input is
  * not mutated.
  */
-export function setQueriesSchemes(infoPlist: InfoPlist, appSchemes?: readonly string[]): InfoPlist {
+export function setQueriesSchemes(infoPlist: InfoPlist, appSchemes: readonly string[]): InfoPlist {
   const existing = infoPlist.LSApplicationQueriesSchemes ?? [];
   const schemes = [...new Set([...existing, ...schemesToDeclare(SYSTEM_SCHEMES, appSchemes)])];
   if (schemes.length > MAX_QUERIES_SCHEMES) {
@@ -36,9 +36,10 @@ export function setQueriesSchemes(infoPlist: InfoPlist, appSchemes?: readonly st
   return { ...infoPlist, LSApplicationQueriesSchemes: schemes };
 }
 
-const withIosQueriesSchemes: ConfigPlugin = (config) =>
+/** `appSchemes` is `externalAppSchemes` from src/config.ts, passed in by app.config.ts. */
+const withIosQueriesSchemes: ConfigPlugin<{ appSchemes: readonly string[] }> = (config, props) =>
   withInfoPlist(config, (c) => {
-    c.modResults = setQueriesSchemes(c.modResults);
+    c.modResults = setQueriesSchemes(c.modResults, props.appSchemes);
     return c;
   });
 
