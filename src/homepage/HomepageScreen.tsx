@@ -61,9 +61,10 @@ export class _HomepageScreenState {
   readonly _connectivity: ConnectivityMonitor;
   /** The nearest layer stack around the screen, known once the screen is mounted. */
   _layerStack: LayerStack | undefined = undefined;
-  /** Set while the page shown is a failed load; cleared when a load finishes. */
-  _failedLoad: { reloadedOnReconnect: boolean } | undefined = undefined;
+  /** The error page's entry: present exactly while the page shown is a failed load. */
   _errorPageEntry: LayerEntry | undefined = undefined;
+  /** Whether the failed load shown has had its one reload on a returning connection. */
+  _reloadedOnReconnect = false;
 
   /** Where the web view opens: unset until the link that launched the app, if any, is known. */
   _startRequest: StartRequest | undefined = undefined;
@@ -253,9 +254,8 @@ export class _HomepageScreenState {
 
   /** A connection is back: a page that failed to load gets one more go; any other is left be. */
   _reloadFailedPageOnce(): void {
-    const failed = this._failedLoad;
-    if (failed === undefined || failed.reloadedOnReconnect) return;
-    failed.reloadedOnReconnect = true;
+    if (this._errorPageEntry === undefined || this._reloadedOnReconnect) return;
+    this._reloadedOnReconnect = true;
     this._retryLoad();
   }
 
@@ -273,12 +273,11 @@ export class _HomepageScreenState {
   // ----- failed loads
 
   _onLoadFailed = (): void => {
-    this._failedLoad = { reloadedOnReconnect: false };
+    this._reloadedOnReconnect = false;
     this._showErrorPage();
   };
 
   _onLoadFinished = (): void => {
-    this._failedLoad = undefined;
     this._errorPageEntry?.remove();
     this._errorPageEntry = undefined;
   };
