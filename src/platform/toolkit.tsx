@@ -123,7 +123,7 @@ export function useTheme(): Theme {
  * when it appears, and a browser reads `role="alert"` itself, so saying it here too would say it
  * twice.
  */
-export function announce(message: string): void {
+function announce(message: string): void {
   if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(message);
 }
 
