@@ -1,0 +1,189 @@
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView as EngineView } from 'react-native-webview';
+import type {
+  WebViewErrorEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { handOverDownload } from './downloads';
+import { isStoppedLoad } from './loadErrors';
+import type { LoadProgress } from './loadProgress';
+import { RefusedUrls, turnBack } from './loadStartGuard';
+import { askHook, everyOrigin, type EngineRequest } from './navigationHook';
+import { NativeViewController } from './NativeViewController';
+import { NavigationDecision, type WebViewProps } from './types';
+
+export type InstanceHandlers = Pick<
+  WebViewProps,
+  'onCreated' | 'onNavigation' | 'onLoadFailed' | 'onLoadFinished'
+>;
+
+interface InstanceProps extends InstanceHandlers {
+  readonly creation: { source: { readonly uri: string }; props: object };
+  readonly progress: LoadProgress;
+  readonly restart: () => void;
+}
+
+/** One native view and its controller. */
+export function NativeViewInstance({
+  creation,
+  onCreated,
+  onNavigation,
+  onLoadFailed,
+  onLoadFinished,
+  progress,
+  restart,
+}: InstanceProps) {
+  const engine = useRef<EngineView>(null);
+  // The latest handlers, read when an event comes, so the engine's props never change for them.
+  const handlers = useRef<InstanceHandlers>({
+    onCreated,
+    onNavigation,
+    onLoadFailed,
+    onLoadFinished,
+  });
+  useLayoutEffect(() => {
+    handlers.current = { onCreated, onNavigation, onLoadFailed, onLoadFinished };
+  });
+  const [controller] = useState(() => new NativeViewController(engine));
+  const [refusedUrls] = useState(() => new RefusedUrls());
+
+  useEffect(() => {
+    handlers.current.onCreated(controller);
+    return () => controller.release();
+  }, [controller]);
+
+  // Each native view starts with a load of its own.
+  useLayoutEffect(() => progress.set(0), [progress]);
+
+  const decide = useCallback(
+    (url: string | undefined): boolean => {
+      const answer = askHook(handlers.current.onNavigation, controller, url);
+      const allowed = answer === NavigationDecision.Allow;
+      if (!allowed && url !== undefined) refusedUrls.remember(url);
+      return allowed;
+    },
+    [controller, refusedUrls],
+  );
+
+  const onShouldStartLoadWithRequest = useCallback(
+    (request: EngineRequest) => {
+      if (request.isTopFrame === false) {
+        // A frame inside the page (an advert, an embed) may leave for another app only on a tap.
+        // Only our patched Android engine says so: it asks about a frame only for schemes other
+        // than http(s), i.e. apps.
+        if (request.hasGesture === false) return false;
+        // iOS asks about every frame's own loads (embedded videos, maps, captchas) and has no
+        // gesture flag: they load in their frame and never take the user anywhere.
+        if (request.hasGesture === undefined) return true;
+      }
+      // Unpatched Android (Expo Go) calls every request the top frame's: all of them are routed.
+      return decide(request.url || undefined);
+    },
+    [decide],
+  );
+
+  const onOpenWindow = useCallback(
+    ({ nativeEvent }: WebViewOpenWindowEvent) => {
+      const url = nativeEvent.targetUrl;
+      // The page never gets a second window: the site loads here, everything else leaves the app.
+      if (
+        url &&
+        askHook(handlers.current.onNavigation, controller, url) === NavigationDecision.Allow
+      ) {
+        controller.loadUrl(url);
+      }
+    },
+    [controller],
+  );
+
+  // Android lets a navigation through when our answer is later than 250 ms. A main-frame load
+  // that starts without our allow is turned back here; its URL goes the way of any other link.
+  const onLoadStart = useCallback(
+    ({ nativeEvent }: WebViewNavigationEvent) => {
+      const { url, canGoBack } = nativeEvent;
+      controller.loadStarted(url);
+      // Already refused means the URL has gone its way (to the phone, or loaded over https):
+      // turn back without doing that a second time, whatever load events came in between. It
+      // stays remembered: the engine may come back to the same entry (forward, a reload).
+      if (refusedUrls.has(url)) {
+        turnBack(engine, canGoBack, restart);
+        return;
+      }
+      if (
+        askHook(handlers.current.onNavigation, controller, url || undefined) !==
+        NavigationDecision.Allow
+      ) {
+        if (url) refusedUrls.remember(url);
+        turnBack(engine, canGoBack, restart);
+      }
+    },
+    [controller, refusedUrls, restart],
+  );
+
+  // Android also sends a finish just before each failure (RNCWebViewClient.onReceivedError): the
+  // failure that follows takes its place.
+  const onLoad = useCallback(() => {
+    progress.set(undefined);
+    controller.loadFinished();
+    handlers.current.onLoadFinished();
+  }, [controller, progress]);
+
+  const onError = useCallback(
+    (event: WebViewErrorEvent) => {
+      // Our own page stands in for react-native-webview's diagnostic view, which would stay
+      // until some later load succeeded.
+      event.preventDefault();
+      progress.set(undefined);
+      if (isStoppedLoad(event.nativeEvent)) return;
+      controller.loadFailed(event.nativeEvent.url);
+      handlers.current.onLoadFailed();
+    },
+    [controller, progress],
+  );
+
+  const onLoadProgress = useCallback(
+    ({ nativeEvent }: WebViewProgressEvent) =>
+      progress.set(nativeEvent.progress < 1 ? nativeEvent.progress : undefined),
+    [progress],
+  );
+
+  const onNavigationStateChange = useCallback(
+    (state: WebViewNavigation) => controller.historyChanged(state.canGoBack),
+    [controller],
+  );
+
+  // The system reclaims a web view's content process while the app is in the background. iOS
+  // keeps the view and can load the page again; on Android the view itself is dead and a new
+  // one (with a controller of its own) takes its place at the start page.
+  const onContentProcessDidTerminate = useCallback(() => engine.current?.reload(), []);
+
+  return (
+    <EngineView
+      ref={engine}
+      {...creation.props}
+      source={creation.source}
+      originWhitelist={everyOrigin}
+      style={styles.fill}
+      containerStyle={styles.fill}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      onOpenWindow={onOpenWindow}
+      onLoadStart={onLoadStart}
+      onNavigationStateChange={onNavigationStateChange}
+      onRenderProcessGone={restart}
+      onContentProcessDidTerminate={onContentProcessDidTerminate}
+      onFileDownload={handOverDownload}
+      onLoad={onLoad}
+      onError={onError}
+      onLoadProgress={onLoadProgress}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

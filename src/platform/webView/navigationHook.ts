@@ -1,0 +1,42 @@
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+
+import { reportError } from '../toolkit';
+import {
+  NavigationDecision,
+  type NavigationAnswer,
+  type NavigationHook,
+  type WebViewController,
+} from './types';
+
+/**
+ * What the engines really send: iOS says which frame asks, Android only with our patch of
+ * react-native-webview, which also adds whether a user gesture started the navigation.
+ */
+export type EngineRequest = Omit<ShouldStartLoadRequest, 'isTopFrame'> & {
+  readonly isTopFrame?: boolean;
+  readonly hasGesture?: boolean;
+};
+
+/** Every URL reaches our routing; the library's default would open non-http(s) links itself. */
+export const everyOrigin = ['*'];
+
+/**
+ * The engine needs its answer synchronously. A decision known at once goes through as it is;
+ * one that waits for the phone is a cancel now, and its outcome is reported if it fails.
+ */
+export function askHook(
+  hook: NavigationHook,
+  controller: WebViewController,
+  url: string | undefined,
+): NavigationDecision {
+  let answer: NavigationAnswer;
+  try {
+    answer = hook(controller, url === undefined ? {} : { url });
+  } catch (error) {
+    reportError(error);
+    return NavigationDecision.Cancel;
+  }
+  if (typeof answer === 'number') return answer;
+  answer.catch(reportError);
+  return NavigationDecision.Cancel;
+}
