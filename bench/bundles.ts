@@ -3,11 +3,13 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { shippedConfig } from '../scripts/shippedConfig';
+
 const platforms = ['android', 'ios'] as const;
 
 /** Exports the real Hermes bundles and reports, per platform, their size and module count. */
 export function runBundleBench(projectRoot: string): string[] {
-  const out = mkdtempSync(join(tmpdir(), 'quorvale-bundles-'));
+  const out = mkdtempSync(join(tmpdir(), `${shippedConfig().appIdentity.slug}-bundles-`));
   try {
     execFileSync(
       'npx',

@@ -5,6 +5,8 @@ import { join } from 'node:path';
 
 import { buildSync } from 'esbuild';
 
+import { shippedConfig } from '../scripts/shippedConfig';
+
 /** The Hermes VM that hermes-engine-cli ships for this machine; undefined where it has none. */
 function hermesBinary(): string | undefined {
   if (process.platform !== 'linux' || process.arch !== 'x64') return undefined;
@@ -23,7 +25,7 @@ export function runHermesBench(): string[] {
   if (hermes === undefined) {
     return [`hermes: hermes-engine-cli has no binary for ${process.platform}-${process.arch}`];
   }
-  const dir = mkdtempSync(join(tmpdir(), 'quorvale-hermes-'));
+  const dir = mkdtempSync(join(tmpdir(), `${shippedConfig().appIdentity.slug}-hermes-`));
   try {
     const bundle = join(dir, 'bench.js');
     const { outputFiles } = buildSync({

@@ -1,31 +1,34 @@
 import { URL as WhatwgUrl } from 'node:url';
 
-import { siteHost } from '../src/config';
+import { shippedConfig } from '../scripts/shippedConfig';
 import { routeNavigation, type Opener } from '../src/homepage/linkRouting';
 import type { NavigationRequest } from '../src/platform/webView/types';
 import { timePerCall } from './timing';
+
+const { siteHost, startPath } = shippedConfig();
+const site = (rest: string) => `https://${siteHost}${rest}`;
 
 // Answers at once; only the synchronous part of each decision is measured.
 const opener: Opener = { canOpen: async () => false, openExternal: async () => {} };
 
 const groups: Record<string, NavigationRequest[]> = {
   internal: [
-    { url: 'https://quorvale.com/app/index.php' },
-    { url: 'http://QUORVALE.com:8080/a/b?c=d#e' },
-    { url: 'https://user:pw@quorvale.com/login' },
+    { url: site(startPath) },
+    { url: `http://${siteHost.toUpperCase()}:8080/a/b?c=d#e` },
+    { url: `https://user:pw@${siteHost}/login` },
   ],
   external: [
-    { url: 'https://www.quorvale.com/' },
+    { url: `https://www.${siteHost}/` },
     { url: 'https://example.org/path?q=1' },
     { url: 'tel:+441234567890' },
-    { url: 'mailto:hello@quorvale.com' },
+    { url: `mailto:hello@${siteHost}` },
   ],
   absent: [{}],
   hostile: [
-    { url: 'https://quorvale.com@evil.example/' },
-    { url: 'https://evil.example\\@quorvale.com' },
-    { url: 'https://quorvale.com%2eevil.example/' },
-    { url: `https://quorvale.com/${'a%2F'.repeat(2500)}` },
+    { url: `https://${siteHost}@evil.example/` },
+    { url: `https://evil.example\\@${siteHost}` },
+    { url: `https://${siteHost}%2eevil.example/` },
+    { url: site(`/${'a%2F'.repeat(2500)}`) },
   ],
 };
 
@@ -42,7 +45,9 @@ function whatwgIsInternal({ url }: NavigationRequest): boolean {
 /** The synchronous decision the engine waits for, which Android gives up on after 250 ms. */
 export function runRoutingBench(): string[] {
   let worstNs = 0;
-  const lines = ['decision: per-call median in ns (ratio = decision / WHATWG URL host test)'];
+  const lines = [
+    `decision on ${siteHost} links: per-call median in ns (ratio = decision / WHATWG URL host test)`,
+  ];
   for (const [group, requests] of Object.entries(groups)) {
     const timing = timePerCall(requests, (request) => routeNavigation(request, opener));
     const whatwg = timePerCall(requests, whatwgIsInternal);

@@ -6,21 +6,27 @@
  */
 import { URL as WhatwgURL } from 'node:url';
 
+import { shippedConfig } from '../scripts/shippedConfig';
 import { hostOf } from '../src/homepage/url';
 import { median } from './timing';
 
-const longPath = 'https://quorvale.com/app/' + 'segment/'.repeat(1_250) + '?q=' + 'x'.repeat(10);
+const { siteHost: host, startPath } = shippedConfig();
+// The host as a careless link writes it: mixed case, its first letter percent-encoded.
+const mixedCase = [...host].map((c, i) => (i % 2 ? c.toUpperCase() : c)).join('');
+const encodedFirst = `%${host.charCodeAt(0).toString(16)}${host.slice(1)}`;
+
+const longPath = `https://${host}/app/` + 'segment/'.repeat(1_250) + '?q=' + 'x'.repeat(10);
 
 const groups: Record<string, readonly string[]> = {
   internal: [
-    'https://quorvale.com/app/index.php',
-    'https://quorvale.com/app/page.php?id=42#top',
-    'HTTPS://QuorVale.COM:443/app/',
-    '//quorvale.com/img/logo.png',
-    'https://%71uorvale.com/app/',
+    `https://${host}${startPath}`,
+    `https://${host}/app/page.php?id=42#top`,
+    `HTTPS://${mixedCase}:443/app/`,
+    `//${host}/img/logo.png`,
+    `https://${encodedFirst}/app/`,
   ],
   external: [
-    'https://www.example.com/search?q=quorvale',
+    'https://www.example.com/search?q=app',
     'http://cdn.example.net:8080/lib/app.js',
     'https://user:pw@files.example.org/a/b/c.pdf',
     'https://bücher.example/katalog',
@@ -28,16 +34,16 @@ const groups: Record<string, readonly string[]> = {
   ],
   'absent-host': [
     'tel:+4912345678',
-    'mailto:help@quorvale.com?subject=Hi',
+    `mailto:help@${host}?subject=Hi`,
     'sms:+4912345678',
     'javascript:void(0)',
   ],
   hostile: [
-    'https://quorvale.com@evil.example/',
-    'https://evil.example#@quorvale.com',
-    'https://evil.example\\@quorvale.com',
-    'https://quorvale.com%2eevil.example/',
-    'https://quorvale.com.evil.example/',
+    `https://${host}@evil.example/`,
+    `https://evil.example#@${host}`,
+    `https://evil.example\\@${host}`,
+    `https://${host}%2eevil.example/`,
+    `https://${host}.evil.example/`,
     'https://[::1/',
     longPath,
   ],
@@ -116,7 +122,7 @@ export function runUrlBench(): string[] {
   const names = Object.keys(implementations);
   const column = (text: string, width: number) => text.padStart(width);
   const lines = [
-    `url host bench, node ${process.version}: per-call median in ns (ratio = hostOf / WHATWG URL)`,
+    `url host bench on ${host} links, node ${process.version}: per-call median in ns (ratio = hostOf / WHATWG URL)`,
     'group'.padEnd(12) + names.map((name) => column(name, 12)).join('') + column('ratio', 8),
   ];
   for (const group of Object.keys(groups)) {

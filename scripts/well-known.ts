@@ -1,25 +1,17 @@
 /**
  * The two files the site serves so that Android and iOS open its links in the app (App Links,
- * Universal Links), generated from src/config.ts and app.config.ts's identifiers:
- *
- *   npx tsx scripts/well-known.ts --sha256 <fingerprint> [--sha256 <another>] --team-id <id>
- *       [--out <folder>]
- *
- * --sha256: the SHA-256 fingerprint of a certificate that signs the installed app (`eas
- * credentials`, and with Google Play App Signing also the Play Console's app signing key), as
- * 64 hex digits with or without colons. --team-id: the Apple Developer team ID (10 letters and
- * digits). With --out, writes <folder>/.well-known/assetlinks.json and
- * <folder>/.well-known/apple-app-site-association; otherwise prints both.
+ * Universal Links), generated from src/config.ts and app.config.ts's identifiers.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { shippedConfig } from './shippedConfig';
 
+/** What signs the app on each platform; a platform left out gets no file. */
 export interface Signing {
   readonly sha256: readonly string[];
-  readonly teamId: string;
+  readonly teamId?: string;
 }
 
 /** A certificate fingerprint as assetlinks.json wants it: upper-case hex pairs joined by colons. */
@@ -38,69 +30,102 @@ export function checkedTeamId(text: string): string {
   return text;
 }
 
-/** Path (under /.well-known/) and contents of each file. */
+/** Path (under /.well-known/) and contents of each file, for the platforms `signing` names. */
 export function wellKnownFiles(signing: Signing): Record<string, string> {
   const { appIdentity } = shippedConfig();
-  if (signing.sha256.length === 0) throw new Error('at least one --sha256 is needed');
-  const fingerprints = [...new Set(signing.sha256.map(normalisedFingerprint))];
-  const teamId = checkedTeamId(signing.teamId);
-  const assetLinks = [
-    {
-      relation: ['delegate_permission/common.handle_all_urls'],
-      target: {
-        namespace: 'android_app',
-        package_name: appIdentity.androidPackage,
-        sha256_cert_fingerprints: fingerprints,
-      },
-    },
-  ];
-  // Every path of the site opens in the app, as the app shows the whole site.
-  const appSiteAssociation = {
-    applinks: {
-      details: [
-        {
-          appIDs: [`${teamId}.${appIdentity.iosBundleIdentifier}`],
-          components: [{ '/': '*' }],
+  if (signing.sha256.length === 0 && signing.teamId === undefined) {
+    throw new Error('nothing to serve: give --sha256 (Android), --team-id (iOS) or both');
+  }
+  const files: Record<string, string> = {};
+  if (signing.sha256.length > 0) {
+    const assetLinks = [
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: appIdentity.androidPackage,
+          sha256_cert_fingerprints: [...new Set(signing.sha256.map(normalisedFingerprint))],
         },
-      ],
-    },
-  };
-  return {
-    'assetlinks.json': `${JSON.stringify(assetLinks, null, 2)}\n`,
-    'apple-app-site-association': `${JSON.stringify(appSiteAssociation, null, 2)}\n`,
-  };
+      },
+    ];
+    files['assetlinks.json'] = `${JSON.stringify(assetLinks, null, 2)}\n`;
+  }
+  if (signing.teamId !== undefined) {
+    // Every path of the site opens in the app, as the app shows the whole site.
+    const appSiteAssociation = {
+      applinks: {
+        details: [
+          {
+            appIDs: [`${checkedTeamId(signing.teamId)}.${appIdentity.iosBundleIdentifier}`],
+            components: [{ '/': '*' }],
+          },
+        ],
+      },
+    };
+    files['apple-app-site-association'] = `${JSON.stringify(appSiteAssociation, null, 2)}\n`;
+  }
+  return files;
 }
 
-function main(): void {
+/** Under artifacts/, which git and every check ignore: a later `npm test` never sees the files. */
+export const defaultOut = path.join(__dirname, '..', 'artifacts', 'site-files');
+
+export const usage = `Writes the files the site serves for the links that open the app:
+
+  npx tsx scripts/well-known.ts [--sha256 <fingerprint>]... [--team-id <id>] [--out <folder>]
+
+  --sha256   SHA-256 fingerprint of a certificate that signs the installed Android app
+             (\`eas credentials\`, and with Google Play App Signing also the Play Console's
+             app signing key), 64 hex digits with or without colons; once per certificate.
+             Gives .well-known/assetlinks.json.
+  --team-id  the Apple Developer team ID (10 letters and digits).
+             Gives .well-known/apple-app-site-association.
+  --out      the folder to write .well-known/ into (default artifacts/site-files,
+             which the checks ignore); - prints the files instead.
+  --help     this text.
+
+Give either option alone for a site that serves only one platform's app.`;
+
+/** Runs the command line; returns what it prints. */
+export function wellKnown(args: readonly string[]): string[] {
   const { values } = parseArgs({
+    args: [...args],
     options: {
       sha256: { type: 'string', multiple: true, default: [] },
       'team-id': { type: 'string' },
-      out: { type: 'string' },
+      out: { type: 'string', default: defaultOut },
+      help: { type: 'boolean', short: 'h', default: false },
     },
     strict: true,
     allowPositionals: false,
   });
-  if (values['team-id'] === undefined) throw new Error('--team-id is needed');
+  if (values.help) return [usage];
   const files = wellKnownFiles({ sha256: values.sha256, teamId: values['team-id'] });
   const { siteHost } = shippedConfig();
+  const lines: string[] = [];
+  // Ours alone: a file of an earlier run for a platform left out now must not be copied along.
+  if (values.out === defaultOut)
+    rmSync(path.join(defaultOut, '.well-known'), { recursive: true, force: true });
   for (const [name, contents] of Object.entries(files)) {
-    if (values.out === undefined) {
-      console.log(`# https://${siteHost}/.well-known/${name}\n${contents}`);
+    const url = `https://${siteHost}/.well-known/${name}`;
+    if (values.out === '-') {
+      lines.push(`# ${url}\n${contents}`);
       continue;
     }
     const folder = path.join(path.resolve(values.out), '.well-known');
     mkdirSync(folder, { recursive: true });
     writeFileSync(path.join(folder, name), contents);
-    console.log(`wrote ${path.join(folder, name)} for https://${siteHost}/.well-known/${name}`);
+    lines.push(`wrote ${path.relative(process.cwd(), path.join(folder, name))} for ${url}`);
   }
+  return lines;
 }
 
 if (require.main === module) {
   try {
-    main();
+    console.log(wellKnown(process.argv.slice(2)).join('\n'));
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
+    console.error('npx tsx scripts/well-known.ts --help for the options');
     process.exitCode = 1;
   }
 }

@@ -46,7 +46,7 @@ const rows: [string, string[]][] = [
   [
     'other links',
     [
-      'https://www.example.com/search?q=quorvale',
+      'https://www.example.com/search?q=app',
       'https://user:pw@files.example.org/a/b/c.pdf',
       `https://${siteHost}@evil.example/`,
       'https://[2001:db8::1]/',

@@ -1,5 +1,5 @@
 import { act, fireEvent } from '@testing-library/react-native';
-import { BackHandler, Platform } from 'react-native';
+import { BackHandler } from 'react-native';
 
 import {
   captureReportedErrors,
@@ -11,6 +11,7 @@ import {
 import { emitNativeState, flushNetInfo, noneState, wifiState } from '../../jest/fakeNetInfo';
 import { deferred } from '../../jest/deferred';
 import { webViewCommands } from '../../jest/fakeWebViewNative';
+import { describeOn } from '../../jest/platforms';
 import { siteHost, startUrl } from '../config';
 import type { WebViewController } from '../platform/webView/types';
 import { _HomepageScreenState } from './HomepageScreen';
@@ -116,7 +117,7 @@ describe('the web view controller', () => {
 });
 
 // iOS has no back request: its back swipe is the engine's own gesture.
-const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
+const onAndroid = describeOn('android');
 
 onAndroid('the back button', () => {
   it('walks back through the pages visited, then leaves from the first', async () => {

@@ -5,10 +5,11 @@ import { Linking, Platform } from 'react-native';
 
 import { renderApp, settle } from '../../jest/appHarness';
 import { webViewCommands, webViewModule } from '../../jest/fakeWebViewNative';
+import { describeOn } from '../../jest/platforms';
 import { siteHost, startUrl } from '../config';
 
 const android = Platform.OS === 'android';
-const onAndroid = android ? describe : describe.skip;
+const onAndroid = describeOn('android');
 
 const site = (path: string) => `https://${siteHost}${path}`;
 

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, Linking, Platform, StyleSheet } from 'react-native';
+import { BackHandler, Linking, StyleSheet } from 'react-native';
 
 import { failMainFrameLoad, navigationEvent, renderApp, settle } from '../../../jest/appHarness';
 import { webViewCommands, webViewModule } from '../../../jest/fakeWebViewNative';
+import { describeOn } from '../../../jest/platforms';
 import { siteHost, startUrl } from '../../config';
 import { lightBlue } from '../toolkit';
 
-const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
-const onIos = Platform.OS === 'ios' ? describe : describe.skip;
+const onAndroid = describeOn('android');
+const onIos = describeOn('ios');
 
 beforeEach(() => {
   jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});

@@ -1,0 +1,185 @@
+/**
+ * `npm test`: every check in order, stopping at the first that fails, then one summary of what
+ * ran, what passed and how long it took. The programs from outside npm are looked for first, so
+ * a missing one costs seconds, not a build. The last line counts the tests of every step
+ * ("N passed, N failed, N skipped"); a step that fails without a count of its own (a type error,
+ * a lint warning) counts as one failed.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+import { onlyOnLabel } from '../jest/platformLabel';
+import { missingTools } from './tools';
+
+const root = path.resolve(__dirname, '..');
+const results = path.join(root, 'artifacts', 'check');
+
+interface Counts {
+  readonly passed: number;
+  readonly failed: number;
+  readonly skipped: number;
+  /** Why tests were skipped, when the runner says. */
+  readonly why?: string;
+}
+
+interface Step {
+  readonly name: string;
+  readonly command: readonly string[];
+  /** Where the step's runner writes its results, read for the counts. */
+  readonly report?: string;
+  readonly counts?: (report: string) => Counts;
+}
+
+interface Outcome {
+  readonly name: string;
+  readonly status: 'passed' | 'failed' | 'not run';
+  readonly ms: number;
+  readonly counts?: Counts;
+  readonly note?: string;
+}
+
+interface JestReport {
+  numPassedTests: number;
+  numFailedTests: number;
+  numPendingTests: number;
+  numTodoTests: number;
+  numRuntimeErrorTestSuites: number;
+  testResults: { assertionResults: { status: string; ancestorTitles: string[] }[] }[];
+}
+
+/** Jest's counts, with the skips sorted by the platform label their group carries. */
+function jestCounts(file: string): Counts {
+  const report = JSON.parse(readFileSync(file, 'utf8')) as JestReport;
+  const reasons = new Map<string, number>();
+  for (const { assertionResults } of report.testResults) {
+    for (const { status, ancestorTitles } of assertionResults) {
+      if (status !== 'pending' && status !== 'todo') continue;
+      const label = ancestorTitles.map((title) => onlyOnLabel.exec(title)?.[1]).find(Boolean);
+      const reason = label === undefined ? 'no reason given' : `${label} only`;
+      reasons.set(reason, (reasons.get(reason) ?? 0) + 1);
+    }
+  }
+  return {
+    passed: report.numPassedTests,
+    // A suite that cannot even load fails no test of its own.
+    failed: report.numFailedTests + report.numRuntimeErrorTestSuites,
+    skipped: report.numPendingTests + report.numTodoTests,
+    why: [...reasons].map(([reason, count]) => `${count} ${reason}`).join(', '),
+  };
+}
+
+interface PlaywrightReport {
+  stats: { expected: number; unexpected: number; flaky: number; skipped: number };
+  errors: unknown[];
+}
+
+function playwrightCounts(file: string): Counts {
+  const { stats, errors } = JSON.parse(readFileSync(file, 'utf8')) as PlaywrightReport;
+  return {
+    passed: stats.expected,
+    failed: stats.unexpected + stats.flaky + (stats.unexpected === 0 ? errors.length : 0),
+    skipped: stats.skipped,
+  };
+}
+
+const unit = (platform: 'android' | 'ios'): Step => {
+  const report = path.join(results, `unit-${platform}.json`);
+  return {
+    name: `unit ${platform}`,
+    command: ['npx', 'jest', '--selectProjects', platform, '--json', `--outputFile=${report}`],
+    report,
+    counts: jestCounts,
+  };
+};
+
+const steps: readonly Step[] = [
+  { name: 'typecheck', command: ['npm', 'run', '--silent', 'typecheck'] },
+  { name: 'lint', command: ['npm', 'run', '--silent', 'lint'] },
+  unit('android'),
+  unit('ios'),
+  { name: 'export', command: ['npm', 'run', '--silent', 'export'] },
+  {
+    name: 'e2e',
+    command: ['npm', 'run', '--silent', 'test:e2e'],
+    // Where playwright.config.ts has its JSON reporter write.
+    report: path.join(root, 'artifacts', 'e2e', 'results.json'),
+    counts: playwrightCounts,
+  },
+];
+
+function run(step: Step): Outcome {
+  console.log(`\n▶ ${step.name}: ${step.command.join(' ')}`);
+  if (step.report !== undefined) rmSync(step.report, { force: true });
+  const started = Date.now();
+  const [program, ...args] = step.command;
+  const child = spawnSync(program!, args, { cwd: root, stdio: 'inherit' });
+  const ms = Date.now() - started;
+  const status = child.status === 0 ? 'passed' : 'failed';
+  if (step.report === undefined || step.counts === undefined)
+    return { name: step.name, status, ms };
+  if (!existsSync(step.report)) {
+    return { name: step.name, status: 'failed', ms, note: 'wrote no results' };
+  }
+  return { name: step.name, status, ms, counts: step.counts(step.report) };
+}
+
+const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+
+function describeOutcome({ status, counts, note }: Outcome): string {
+  if (status === 'not run') return 'an earlier step failed';
+  if (note !== undefined) return note;
+  if (counts === undefined) return '';
+  const parts = [`${counts.passed} passed`, `${counts.failed} failed`];
+  if (counts.skipped > 0)
+    parts.push(`${counts.skipped} skipped (${counts.why || 'by the runner'})`);
+  return parts.join(', ');
+}
+
+function main(): number {
+  const started = Date.now();
+  mkdirSync(results, { recursive: true });
+  const outcomes: Outcome[] = [];
+
+  const missing = missingTools();
+  outcomes.push({
+    name: 'tools',
+    status: missing.length === 0 ? 'passed' : 'failed',
+    ms: Date.now() - started,
+    note: missing.length === 0 ? 'javac and Chromium found' : 'missing, see above',
+  });
+  if (missing.length > 0) {
+    console.log(`npm test needs what is missing here:\n${missing.map((m) => `  ${m}`).join('\n')}`);
+  }
+
+  for (const step of steps) {
+    const stopped = outcomes.some((outcome) => outcome.status === 'failed');
+    outcomes.push(stopped ? { name: step.name, status: 'not run', ms: 0 } : run(step));
+  }
+
+  console.log('\nSummary');
+  for (const outcome of outcomes) {
+    const time = outcome.status === 'not run' ? '' : seconds(outcome.ms);
+    console.log(
+      `  ${outcome.name.padEnd(13)}${outcome.status.padEnd(9)}${time.padStart(8)}  ${describeOutcome(outcome)}`.trimEnd(),
+    );
+  }
+  console.log(`  total${' '.repeat(17)}${seconds(Date.now() - started).padStart(8)}`);
+
+  let passed = 0;
+  let failed = 0;
+  let skipped = 0;
+  for (const { status, counts } of outcomes) {
+    if (counts !== undefined) {
+      passed += counts.passed;
+      skipped += counts.skipped;
+    }
+    const countedFailures = counts?.failed ?? 0;
+    failed += status === 'failed' && countedFailures === 0 ? 1 : countedFailures;
+  }
+  // Alone on the last line: CI reads it.
+  console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
+  return failed === 0 && outcomes.every((outcome) => outcome.status === 'passed') ? 0 : 1;
+}
+
+process.exitCode = main();

@@ -1,0 +1,64 @@
+/**
+ * The two programs from outside npm that the checks need, found the way the checks use them, so
+ * that a missing one is reported before any slow step, with the line that installs it.
+ */
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import path from 'node:path';
+
+/** The lowest JDK whose javac compiles the web view patch's Java files. */
+export const minimumJdk = 17;
+
+/** CHROMIUM_PATH when set, else the first `chromium` or `chromium-browser` on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH;
+  return ['chromium', 'chromium-browser']
+    .map((name) => onPath(name, env))
+    .find((found) => found !== undefined);
+}
+
+function onPath(name: string, env: NodeJS.ProcessEnv): string | undefined {
+  return (env.PATH ?? '')
+    .split(path.delimiter)
+    .filter((dir: string) => dir !== '')
+    .map((dir: string) => path.join(dir, name))
+    .find(isExecutable);
+}
+
+/** What is missing, one message per program with how to get it; empty when nothing is. */
+export function missingTools(env: NodeJS.ProcessEnv = process.env): string[] {
+  const problems: string[] = [];
+  const javac = spawnSync('javac', ['-version'], { encoding: 'utf8', env });
+  // javac 17.0.15, or javac 1.8.0_412 before Java 9.
+  const major = /javac (?:1\.)?(\d+)/.exec(`${javac.stdout}${javac.stderr}`)?.[1];
+  if (javac.error !== undefined || major === undefined) {
+    problems.push(
+      `No javac (JDK ${minimumJdk} or later), which compiles the web view patch's Java files: ` +
+        'apt-get install default-jdk-headless',
+    );
+  } else if (Number(major) < minimumJdk) {
+    problems.push(
+      `javac is JDK ${major}; the web view patch needs JDK ${minimumJdk} or later: ` +
+        'apt-get install default-jdk-headless',
+    );
+  }
+  const chromium = findChromium(env);
+  if (chromium === undefined) {
+    problems.push(
+      'No Chromium for the browser tests: apt-get install chromium, ' +
+        'or set CHROMIUM_PATH to a Chromium or Chrome binary',
+    );
+  } else if (env.CHROMIUM_PATH && !isExecutable(chromium)) {
+    problems.push(`CHROMIUM_PATH=${chromium} is not a program that can run`);
+  }
+  return problems;
+}
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
