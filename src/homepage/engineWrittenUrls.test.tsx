@@ -123,16 +123,24 @@ onAndroid('a plain-http site page the engine started anyway', () => {
   it.each([
     ['after a late answer', true],
     ['without asking (a form post)', false],
-  ])('is turned back and loaded over https once, %s', async (_, asked) => {
+  ])('gives way to the page over https, loaded once, %s', async (_, asked) => {
     const { webView } = await renderApp();
     showPage(webView(), startUrl, false);
     if (asked) fireEvent(webView(), 'shouldStartLoadWithRequest', shouldStart(plain));
     fireEvent(webView(), 'loadingStart', loadingStart(plain));
     historyChange(webView(), site('/app/?ids[]=1'));
     fireEvent(webView(), 'loadingStart', loadingStart(plain));
-    await settle();
     expect(pushedLoads()).toEqual([site(path)]);
-    expect(webViewCommands().goBack).toHaveBeenCalledTimes(2);
+    // A stop or a step back now would cancel the https load.
+    expect(webViewCommands().stopLoading).not.toHaveBeenCalled();
+    expect(webViewCommands().goBack).not.toHaveBeenCalled();
+
+    // Back from the https page reaches the plain one again: it is stepped over, not loaded again.
+    showPage(webView(), site(path), true);
+    fireEvent(webView(), 'loadingStart', loadingStart(plain));
+    await settle();
+    expect(webViewCommands().goBack).toHaveBeenCalledTimes(1);
+    expect(pushedLoads()).toEqual([site(path)]);
     expect(Linking.canOpenURL).not.toHaveBeenCalled();
   });
 });

@@ -15,6 +15,8 @@ export class NativeViewController implements WebViewController {
   private pageShown = false;
   private pageShownBeforeLastFinish = false;
   private released = false;
+  // A load the app had the engine start, until a load finishes or fails.
+  private ownLoadUnderway = false;
   private lastStartedUrl: string | undefined;
   // After a failed load on iOS with a page still shown: the URL to load again (see reload()).
   private failedUrl: string | undefined;
@@ -37,6 +39,7 @@ export class NativeViewController implements WebViewController {
   loadFailed(shownUrl: string): void {
     // Android sends a finish just before each failure (RNCWebViewClient.onReceivedError).
     if (Platform.OS === 'android') this.pageShown = this.pageShownBeforeLastFinish;
+    this.ownLoadUnderway = false;
     this.failedUrl =
       Platform.OS === 'ios' && shownUrl ? (this.lastStartedUrl ?? shownUrl) : undefined;
   }
@@ -44,7 +47,16 @@ export class NativeViewController implements WebViewController {
   loadFinished(): void {
     this.pageShownBeforeLastFinish = this.pageShown;
     this.pageShown = true;
+    this.ownLoadUnderway = false;
     this.failedUrl = undefined;
+  }
+
+  /**
+   * Whether a load the app started is on its way: stopping the page, or going back, would cancel
+   * it, and it takes the place of whatever the engine shows now anyway.
+   */
+  get appLoadPending(): boolean {
+    return this.ownLoadUnderway;
   }
 
   historyChanged(canGoBack: boolean): void {
@@ -91,6 +103,7 @@ export class NativeViewController implements WebViewController {
       return;
     }
     const engine = this.engine.current;
+    this.ownLoadUnderway = engine !== null;
     if (Platform.OS === 'android' && engine?.loadUrl) {
       // Chromium lets a script navigation without a tap, before the page's load event, replace
       // the page in the history; WebView.loadUrl pushes.

@@ -121,8 +121,13 @@ export function NativeViewInstance({
       // Already refused means the URL has gone its way (to the phone, or loaded over https):
       // turn back without doing that a second time, whatever load events came in between. It
       // stays remembered: the engine may come back to the same entry (forward, a reload).
+      // Unless the routing has had a load of its own started (the page over https), which would
+      // not survive a stop or a step back, and takes this page's place anyway.
+      const back = () => {
+        if (!controller.appLoadPending) turnBack(engine, canGoBack, renew);
+      };
       if (refusedUrls.has(url)) {
-        turnBack(engine, canGoBack, renew);
+        back();
         return;
       }
       if (
@@ -130,7 +135,7 @@ export function NativeViewInstance({
         NavigationDecision.Allow
       ) {
         if (url) refusedUrls.remember(url);
-        turnBack(engine, canGoBack, renew);
+        back();
       } else if (url) {
         renewal.committed(url);
       }
