@@ -156,23 +156,17 @@ describe('link routing through the engine', () => {
   });
 
   describe('window requests', () => {
-    it('loads a site window in this web view, as a new entry after the page', async () => {
-      const { webView } = await renderApp();
-      showPage(webView(), startUrl, false);
-      fireEvent(webView(), 'openWindow', {
-        nativeEvent: { targetUrl: `https://${siteHost}/new` },
-      });
-      expect(pushedLoads()).toEqual([`https://${siteHost}/new`]);
-    });
-
-    it('loads a plain-http site window over https', async () => {
-      const { webView } = await renderApp();
-      showPage(webView(), startUrl, false);
-      fireEvent(webView(), 'openWindow', {
-        nativeEvent: { targetUrl: `http://${siteHost}/new` },
-      });
-      expect(pushedLoads()).toEqual([`https://${siteHost}/new`]);
-    });
+    it.each(['https', 'http'])(
+      'loads a site window (%s) over https in this web view, as a new entry after the page',
+      async (scheme) => {
+        const { webView } = await renderApp();
+        showPage(webView(), startUrl, false);
+        fireEvent(webView(), 'openWindow', {
+          nativeEvent: { targetUrl: `${scheme}://${siteHost}/new` },
+        });
+        expect(pushedLoads()).toEqual([`https://${siteHost}/new`]);
+      },
+    );
 
     it('hands any other window to the phone', async () => {
       const { webView } = await renderApp();
