@@ -79,6 +79,8 @@ const config: ExpoConfig = {
     ['./plugins/withIosQueriesSchemes.ts', { appSchemes: externalAppSchemes }],
     // The one origin the web view may give the device's location to.
     ['./plugins/withGeolocationOrigin.ts', { origin: `https://${linkHost}` }],
+    // A relaunch from Recents opens the start page, not the link that first launched the app.
+    './plugins/withRecentsRelaunch.ts',
   ],
   ...(appIdentity.easProjectId ? { extra: { eas: { projectId: appIdentity.easProjectId } } } : {}),
 };

@@ -11,6 +11,12 @@ const shared = {
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', ...buildOutputs],
   // Exports and generated native projects hold copies of files; Jest's module map must not see them.
   modulePathIgnorePatterns: buildOutputs,
+  // Metro bundles react-native-webview's TypeScript sources (its package.json "react-native"
+  // field), Jest's own resolution would take the compiled lib/ ("main"): the tests run what ships.
+  moduleNameMapper: {
+    '^react-native-webview$': '<rootDir>/node_modules/react-native-webview/src/index.ts',
+    '^react-native-webview/lib/(.*)$': '<rootDir>/node_modules/react-native-webview/src/$1',
+  },
 };
 
 module.exports = {

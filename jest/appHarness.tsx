@@ -7,7 +7,7 @@ import { DeviceEventEmitter, Platform } from 'react-native';
 import { _HomepageScreenState } from '../src/homepage/HomepageScreen';
 import { MyApp } from '../src/main';
 import { MaterialIcons } from '../src/platform/toolkit';
-import { NativeWebView } from './fakeWebViewNative';
+import { NativeWebView, webViewCommands } from './fakeWebViewNative';
 
 // The app loads the icon font before anything is shown (main()); so do its tests.
 beforeAll(() => MaterialIcons.loadFont());
@@ -43,6 +43,40 @@ export const navigationEvent = (url: string, canGoBack: boolean) => ({
     lockIdentifier: 0,
   },
 });
+
+/** A page that loads and finishes, as both engines report it: a load start, then a finish. */
+export function showPage(
+  webView: Parameters<typeof fireEvent>[0],
+  url: string,
+  canGoBack: boolean,
+) {
+  act(() => {
+    fireEvent(webView, 'loadingStart', navigationEvent(url, canGoBack));
+    fireEvent(webView, 'loadingFinish', navigationEvent(url, canGoBack));
+  });
+}
+
+const scriptNavigation = /^window\.location\.assign\((.*)\);true;$/;
+
+/**
+ * The URLs the app has had the engine load, each as a new history entry: on Android the engine's
+ * own load (the native loadUrl command), on iOS a script navigation, which WebKit counts as a
+ * gesture. Android must never be sent a script navigation: Chromium may fold it into the page.
+ */
+export function pushedLoads(): string[] {
+  const { loadUrl, injectJavaScript } = webViewCommands();
+  const scripts = injectJavaScript.mock.calls.map(([, script]) => String(script));
+  if (Platform.OS === 'android') {
+    expect(scripts).toEqual([]);
+    return loadUrl.mock.calls.map(([, url]) => String(url));
+  }
+  expect(loadUrl).not.toHaveBeenCalled();
+  return scripts.map((script) => {
+    const navigation = scriptNavigation.exec(script);
+    if (navigation === null) throw new Error(`not a navigation: ${script}`);
+    return JSON.parse(navigation[1]!) as string;
+  });
+}
 
 /** The system back button, as Android delivers it. */
 export const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));

@@ -185,6 +185,30 @@ describe('Android', () => {
     expect(withScheme[0]?.$?.['android:autoVerify']).toBeUndefined();
   });
 
+  it('opens the start page when relaunched from Recents, and takes links as before', () => {
+    const activityPath = `android/app/src/main/java/${appIdentity.androidPackage.replace(/\./g, '/')}/MainActivity.kt`;
+    const code = read(activityPath);
+    expect(code).toMatch(/^import android\.content\.Intent$/m);
+    const onCreate = code.slice(
+      code.indexOf('override fun onCreate(savedInstanceState: Bundle?) {'),
+    );
+    const body = onCreate.slice(0, onCreate.indexOf('super.onCreate('));
+    // Before React Native can read the intent, a replayed launch loses its link.
+    expect(body.replace(/^ *\/\/.*\n/gm, '')).toContain(
+      [
+        '    if ((intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0) {',
+        '      intent.data = null',
+        '    }',
+      ].join('\n'),
+    );
+    // A link while the app runs comes to the same activity (singleTask) through onNewIntent,
+    // which stays React Native's own; a cold launch by a link has no such flag.
+    expect(code).not.toMatch(/fun onNewIntent/);
+    expect(AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$['android:launchMode']).toBe(
+      'singleTask',
+    );
+  });
+
   it('locks the main activity to portrait and turns predictive back off', () => {
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
     expect(activity.$['android:screenOrientation']).toBe('portrait');

@@ -1,12 +1,14 @@
 /** @jest-environment node */
 // The react-native-webview patch, checked without an Android SDK: it applies to a fresh copy of the
-// pinned package, it is what the install left in node_modules, and each Java file it changes
-// compiles with javac against the stubs in nativeConfig/javaStubs. Only a device proves what the
-// changed code does (docs/release.md).
+// pinned package, it is what the install left in node_modules, each Java file it changes compiles
+// with javac against the stubs in nativeConfig/javaStubs, and each TypeScript source it changes
+// parses and is the file both Metro and these tests load (scripts/check-bundles.ts finds it in the
+// exported bundles). Only a device proves what the changed native code does (docs/release.md).
 import { spawnSync } from 'child_process';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
+import ts from 'typescript';
 
 const ROOT = path.resolve(__dirname, '..');
 const NAME = 'react-native-webview';
@@ -43,10 +45,30 @@ function patchedCopy(patch: string) {
   return { dir, ...run('git', ['apply', '-p3', patchFile], dir) };
 }
 
+const isJava = (file: string) => file.endsWith('.java');
+const isScript = (file: string) => /^src\/.*\.tsx?$/.test(file);
+
+/** The syntax errors of the patch's TypeScript sources in `dir`. */
+function scriptErrors(dir: string, patch: string = PATCH): string[] {
+  return changedFiles(patch)
+    .filter(isScript)
+    .flatMap((file) => {
+      const { diagnostics = [] } = ts.transpileModule(
+        fs.readFileSync(path.join(dir, file), 'utf8'),
+        { fileName: file, reportDiagnostics: true },
+      );
+      return diagnostics.map(
+        (d) => `${file}: ${ts.flattenDiagnosticMessageText(d.messageText, ' ')}`,
+      );
+    });
+}
+
 /** Compiles the patch's Java files from `dir` against the stubs, which javac builds as needed. */
 function compile(dir: string) {
   const out = fs.mkdtempSync(path.join(work, 'classes-'));
-  const sources = changedFiles(PATCH).map((file) => path.join(dir, file));
+  const sources = changedFiles(PATCH)
+    .filter(isJava)
+    .map((file) => path.join(dir, file));
   const args = ['--release', '17', '-implicit:class', '-d', out, '-sourcepath', STUBS, ...sources];
   return { out, ...run('javac', args, dir) };
 }
@@ -68,10 +90,25 @@ afterAll(() => {
 });
 
 describe(`the ${NAME} ${VERSION} patch`, () => {
-  it('changes only Java files, which the compile check covers', () => {
+  it('changes only Java, which javac compiles, and TypeScript sources, which the checks read', () => {
     const changed = changedFiles(PATCH);
     expect(changed.length).toBeGreaterThan(0);
-    expect(changed.filter((file) => !file.endsWith('.java'))).toEqual([]);
+    expect(changed.filter((file) => !isJava(file) && !isScript(file))).toEqual([]);
+  });
+
+  it('changes the sources that Metro bundles, which are the ones these tests load', () => {
+    // Metro takes a package's "react-native" entry first (expo/metro-config resolverMainFields);
+    // Jest's own "main" would be the compiled lib/, which jest.config.js maps to the sources.
+    const manifest = JSON.parse(fs.readFileSync(path.join(pristine, 'package.json'), 'utf8'));
+    expect(manifest['react-native']).toBe('src/index.ts');
+    expect(require.resolve(NAME)).toBe(path.join(ROOT, 'node_modules', NAME, 'src', 'index.ts'));
+    expect(require.resolve(`${NAME}/lib/WebView`)).toMatch(
+      new RegExp(`/node_modules/${NAME}/src/WebView\\.(android|ios)\\.tsx$`),
+    );
+  });
+
+  it('changes TypeScript that parses', () => {
+    expect(scriptErrors(patchedCopy(PATCH).dir)).toEqual([]);
   });
 
   it('applies cleanly to a fresh copy of the pinned version, as npm ci left it', () => {
@@ -102,6 +139,17 @@ describe(`the ${NAME} ${VERSION} patch`, () => {
 });
 
 describe('the check', () => {
+  it('fails a patch whose TypeScript does not parse', () => {
+    const broken = PATCH.replace(
+      '+          webViewRef.current && Commands.loadUrl(webViewRef.current, url),',
+      '+          webViewRef.current && Commands.loadUrl(webViewRef.current, url)),',
+    );
+    expect(broken).not.toBe(PATCH);
+    const copy = patchedCopy(broken);
+    expect(copy.ok).toBe(true);
+    expect(scriptErrors(copy.dir, broken)).not.toEqual([]);
+  });
+
   it('fails a patch whose context the package does not have', () => {
     const broken = PATCH.replace('\n import android.Manifest;\n', '\n import android.Manifest2;\n');
     expect(broken).not.toBe(PATCH);
@@ -122,6 +170,12 @@ describe('the check', () => {
       'public void onPageStarted(WebView window, String url, Bitmap favicon)',
       'public void onPageStarted(WebView window, String url)',
       /method does not override/,
+    ],
+    [
+      "cancels the hidden window's expiry with a method the handler does not have",
+      'mMainHandler.removeCallbacks(mExpiry);',
+      'mMainHandler.removeCallback(mExpiry);',
+      /cannot find symbol/,
     ],
     [
       'passes a text where the event wants a boolean',

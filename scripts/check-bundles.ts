@@ -1,18 +1,66 @@
 /**
- * Run after `expo export` (the `export` script does): the Android and iOS bundles must carry the
- * shipped site, never a test build's local one, whatever the shell or Metro's cache held.
+ * Run after `expo export --source-maps` (the `export` script does): the Android and iOS bundles
+ * must carry the shipped site, never a test build's local one, whatever the shell or Metro's cache
+ * held, and the patched react-native-webview sources, not the package's compiled lib/.
  *
  *   npx tsx scripts/check-bundles.ts [dist]
  *
  * Hermes bytecode keeps string literals as plain text, and the bundler folds the site's override
- * expressions away: a bundle built under an override lacks the shipped host altogether.
+ * expressions away: a bundle built under an override lacks the shipped host altogether. Which
+ * files went into a bundle, and as what text, its source map says.
  */
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { isBuildVariable, shippedConfig } from './shippedConfig';
 
 const platforms = ['android', 'ios'] as const;
+type Platform = (typeof platforms)[number];
+
+const WEBVIEW = 'react-native-webview';
+
+/**
+ * The library's JavaScript sources our patch changes, each with the lines the patch adds and the
+ * platforms whose bundle takes it.
+ */
+function patchedWebViewSources(): { file: string; added: string[]; platforms: Platform[] }[] {
+  const version: string = JSON.parse(readFileSync('package.json', 'utf8')).dependencies[WEBVIEW];
+  const patch = readFileSync(path.join('patches', `${WEBVIEW}+${version}.patch`), 'utf8');
+  const prefix = `+++ b/node_modules/${WEBVIEW}/`;
+  return patch
+    .split(/^diff --git /m)
+    .map((diff) => diff.split('\n'))
+    .flatMap((lines) => {
+      const header = lines.find((line) => line.startsWith(prefix));
+      const file = header?.slice(prefix.length);
+      if (file === undefined || !/\.[jt]sx?$/.test(file)) return [];
+      const added = lines
+        .filter((line) => line.startsWith('+') && !line.startsWith('+++'))
+        .map((line) => line.slice(1))
+        .filter((line) => line.trim() !== '');
+      const only = platforms.find((platform) => file.includes(`.${platform}.`));
+      return [{ file, added, platforms: only ? [only] : [...platforms] }];
+    });
+}
+
+/** What is wrong with the patched library sources in one platform's bundle, from its map. */
+function patchProblems(map: string, platform: Platform): string[] {
+  const { sources, sourcesContent } = JSON.parse(map) as {
+    sources: string[];
+    sourcesContent?: (string | null)[];
+  };
+  const problems: string[] = [];
+  for (const { file, added, platforms: takers } of patchedWebViewSources()) {
+    if (!takers.includes(platform)) continue;
+    const at = sources.findIndex((source) => source.endsWith(`/node_modules/${WEBVIEW}/${file}`));
+    const lines = new Set((sourcesContent?.[at] ?? '').split('\n'));
+    if (at === -1) problems.push(`lacks ${WEBVIEW}/${file}`);
+    else if (!added.every((line) => lines.has(line))) {
+      problems.push(`has ${WEBVIEW}/${file} without our patch`);
+    }
+  }
+  return problems;
+}
 
 /** What is wrong with one platform's bundle; empty when nothing is. */
 function bundleProblems(bundle: string, overrides: readonly string[]): string[] {
@@ -52,6 +100,9 @@ function main(): number {
     for (const file of files) {
       const bundle = readFileSync(path.join(dir, file)).toString('latin1');
       const problems = bundleProblems(bundle, overrides);
+      const map = path.join(dir, `${file}.map`);
+      if (existsSync(map)) problems.push(...patchProblems(readFileSync(map, 'utf8'), platform));
+      else problems.push(`has no source map (export with --source-maps)`);
       if (problems.length > 0) failed++;
       console[problems.length > 0 ? 'error' : 'log'](
         `${platform}/${file}: ${problems.length > 0 ? problems.join('; ') : `ships ${shipped.startUrl}`}`,

@@ -2,7 +2,14 @@ import { fireEvent } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, Linking, Platform } from 'react-native';
 
-import { captureReportedErrors, navigationEvent, renderApp, settle } from '../../jest/appHarness';
+import {
+  captureReportedErrors,
+  navigationEvent,
+  pushedLoads,
+  renderApp,
+  settle,
+  showPage,
+} from '../../jest/appHarness';
 import { webViewCommands, webViewModule } from '../../jest/fakeWebViewNative';
 import { siteHost, startPath, startUrl, userAgent } from '../config';
 import { MyApp } from '../main';
@@ -149,16 +156,17 @@ describe('link routing through the engine', () => {
   });
 
   describe('window requests', () => {
-    it('loads a site window in this web view', async () => {
-      const { webView } = await renderApp();
-      fireEvent(webView(), 'openWindow', {
-        nativeEvent: { targetUrl: `https://${siteHost}/new` },
-      });
-      expect(webViewCommands().injectJavaScript).toHaveBeenCalledWith(
-        expect.anything(),
-        `window.location.assign("https://${siteHost}/new");true;`,
-      );
-    });
+    it.each(['https', 'http'])(
+      'loads a site window (%s) over https in this web view, as a new entry after the page',
+      async (scheme) => {
+        const { webView } = await renderApp();
+        showPage(webView(), startUrl, false);
+        fireEvent(webView(), 'openWindow', {
+          nativeEvent: { targetUrl: `${scheme}://${siteHost}/new` },
+        });
+        expect(pushedLoads()).toEqual([`https://${siteHost}/new`]);
+      },
+    );
 
     it('hands any other window to the phone', async () => {
       const { webView } = await renderApp();
@@ -167,7 +175,7 @@ describe('link routing through the engine', () => {
       });
       await settle();
       expect(Linking.openURL).toHaveBeenCalledWith('https://elsewhere.example/');
-      expect(webViewCommands().injectJavaScript).not.toHaveBeenCalled();
+      expect(pushedLoads()).toEqual([]);
     });
   });
 

@@ -3,7 +3,7 @@
 import { fireEvent } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
-import { renderApp, settle } from '../../jest/appHarness';
+import { pushedLoads, renderApp, settle, showPage } from '../../jest/appHarness';
 import { webViewCommands, webViewModule } from '../../jest/fakeWebViewNative';
 import { describeOn } from '../../jest/platforms';
 import { siteHost, startUrl } from '../config';
@@ -49,8 +49,6 @@ function historyChange(
 }
 
 const answers = () => webViewModule().shouldStartLoadWithLockIdentifier.mock.calls.map(([a]) => a);
-const injected = () => webViewCommands().injectJavaScript.mock.calls.map(([, script]) => script);
-const assign = (url: string) => `window.location.assign(${JSON.stringify(url)});true;`;
 
 function expectUntouched() {
   expect(answers().every((allowed) => allowed === true)).toBe(true);
@@ -102,15 +100,18 @@ describe('site URLs with what the URL Standard leaves raw', () => {
 });
 
 describe('a plain-http site link', () => {
-  it('loads over https in place, as a navigation from the page', async () => {
+  it('loads over https in place, as a new entry after the page', async () => {
     const { webView } = await renderApp();
+    showPage(webView(), startUrl, false);
     const path = '/app/list.php?filter[cat]=3';
     fireEvent(webView(), 'shouldStartLoadWithRequest', shouldStart(`http://${siteHost}${path}`));
     expect(answers()).toEqual([false]);
-    expect(injected()).toEqual([assign(site(path))]);
-    // The page's own navigation comes back to the hook, now over https.
-    fireEvent(webView(), 'shouldStartLoadWithRequest', shouldStart(site(path)));
-    expect(answers()).toEqual([false, true]);
+    expect(pushedLoads()).toEqual([site(path)]);
+    if (!android) {
+      // The script navigation comes back to the hook, now over https.
+      fireEvent(webView(), 'shouldStartLoadWithRequest', shouldStart(site(path)));
+      expect(answers()).toEqual([false, true]);
+    }
     await settle();
     expect(Linking.canOpenURL).not.toHaveBeenCalled();
   });
@@ -123,15 +124,24 @@ onAndroid('a plain-http site page the engine started anyway', () => {
   it.each([
     ['after a late answer', true],
     ['without asking (a form post)', false],
-  ])('is turned back and loaded over https once, %s', async (_, asked) => {
+  ])('gives way to the page over https, loaded once, %s', async (_, asked) => {
     const { webView } = await renderApp();
+    showPage(webView(), startUrl, false);
     if (asked) fireEvent(webView(), 'shouldStartLoadWithRequest', shouldStart(plain));
     fireEvent(webView(), 'loadingStart', loadingStart(plain));
     historyChange(webView(), site('/app/?ids[]=1'));
     fireEvent(webView(), 'loadingStart', loadingStart(plain));
+    expect(pushedLoads()).toEqual([site(path)]);
+    // A stop or a step back now would cancel the https load.
+    expect(webViewCommands().stopLoading).not.toHaveBeenCalled();
+    expect(webViewCommands().goBack).not.toHaveBeenCalled();
+
+    // Back from the https page reaches the plain one again: it is stepped over, not loaded again.
+    showPage(webView(), site(path), true);
+    fireEvent(webView(), 'loadingStart', loadingStart(plain));
     await settle();
-    expect(injected()).toEqual([assign(site(path))]);
-    expect(webViewCommands().goBack).toHaveBeenCalledTimes(2);
+    expect(webViewCommands().goBack).toHaveBeenCalledTimes(1);
+    expect(pushedLoads()).toEqual([site(path)]);
     expect(Linking.canOpenURL).not.toHaveBeenCalled();
   });
 });
@@ -142,10 +152,11 @@ describe('an intent: link', () => {
 
   it('loads a fallback on the site here', async () => {
     const { webView } = await renderApp();
+    showPage(webView(), startUrl, false);
     fireEvent(webView(), 'shouldStartLoadWithRequest', shouldStart(intent(site('/paid?x[]=1'))));
     await settle();
     expect(answers()).toEqual([false]);
-    expect(injected()).toEqual([assign(site('/paid?x[]=1'))]);
+    expect(pushedLoads()).toEqual([site('/paid?x[]=1')]);
     expect(Linking.canOpenURL).not.toHaveBeenCalled();
   });
 
@@ -157,7 +168,7 @@ describe('an intent: link', () => {
     await settle();
     expect(Linking.canOpenURL).toHaveBeenCalledTimes(1);
     expect(Linking.openURL).toHaveBeenCalledWith('https://pay.example/checkout');
-    expect(injected()).toEqual([]);
+    expect(pushedLoads()).toEqual([]);
   });
 });
 

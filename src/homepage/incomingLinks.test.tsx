@@ -5,9 +5,11 @@ import {
   captureReportedErrors,
   navigationEvent,
   pressBack,
+  pushedLoads,
   renderApp,
   renderAppLaunching,
   settle,
+  showPage,
 } from '../../jest/appHarness';
 import { emitLink, nativeLinking } from '../../jest/fakeLinkingNative';
 import { webViewCommands } from '../../jest/fakeWebViewNative';
@@ -18,7 +20,6 @@ import { launchUrlWaitMs } from './HomepageScreen';
 jest.unmock('react-native/Libraries/Linking/Linking');
 
 const siteUrl = (path: string) => `https://${siteHost}${path}`;
-const assigned = (url: string) => `window.location.assign(${JSON.stringify(url)});true;`;
 
 // Links that must never open in the app, however they reach it.
 const foreignLinks = [
@@ -81,22 +82,33 @@ describe('a launch by a link', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
-    it('opens the start page, and a late site link follows it as a navigation', async () => {
+    async function launchLate() {
       let answer: (url: string | null) => void = () => {};
       nativeLinking().getInitialURL.mockReturnValueOnce(
         new Promise((resolve) => (answer = resolve)),
       );
-      const { webView } = renderAppLaunching();
+      const screen = renderAppLaunching();
       act(() => jest.advanceTimersByTime(launchUrlWaitMs));
-      expect(webView().props.source).toStrictEqual({ uri: startUrl });
+      expect(screen.webView().props.source).toStrictEqual({ uri: startUrl });
+      return { ...screen, answer: (url: string) => act(async () => answer(url)) };
+    }
 
-      const link = siteUrl('/late');
-      await act(async () => answer(link));
+    it('opens the start page, and a late site link follows it as a new entry', async () => {
+      const { webView, answer } = await launchLate();
+      showPage(webView(), startUrl, false);
+      const startView = webView();
+
+      await answer(siteUrl('/late'));
+      expect(webView()).toBe(startView);
       expect(webView().props.source).toStrictEqual({ uri: startUrl });
-      expect(webViewCommands().injectJavaScript).toHaveBeenCalledWith(
-        expect.anything(),
-        assigned(link),
-      );
+      expect(pushedLoads()).toEqual([siteUrl('/late')]);
+    });
+
+    it('opens the web view at a late site link while the start page is still loading', async () => {
+      const { webView, answer } = await launchLate();
+      await answer(siteUrl('/late'));
+      expect(webView().props.source).toStrictEqual({ uri: siteUrl('/late') });
+      expect(pushedLoads()).toEqual([]);
     });
   });
 
@@ -108,20 +120,17 @@ describe('a launch by a link', () => {
     act(() => emitLink(link));
     await act(async () => answer(link));
     expect(webView().props.source).toStrictEqual({ uri: link });
-    expect(webViewCommands().injectJavaScript).not.toHaveBeenCalled();
+    expect(pushedLoads()).toEqual([]);
   });
 });
 
 describe('a link while the app runs', () => {
-  it('loads as a navigation from the page shown, so back returns to it', async () => {
+  it('loads as a new entry after the page shown, so back returns to it', async () => {
     const { webView } = await renderApp();
+    showPage(webView(), startUrl, false);
     const link = siteUrl(`${startPath}?from=chat`);
     act(() => emitLink(link));
-    expect(webViewCommands().injectJavaScript).toHaveBeenCalledTimes(1);
-    expect(webViewCommands().injectJavaScript).toHaveBeenCalledWith(
-      expect.anything(),
-      assigned(link),
-    );
+    expect(pushedLoads()).toEqual([link]);
     // The source stays: a changed one would make Android load again and drop the history.
     expect(webView().props.source).toStrictEqual({ uri: startUrl });
 
@@ -134,10 +143,39 @@ describe('a link while the app runs', () => {
     expect(BackHandler.exitApp).not.toHaveBeenCalled();
   });
 
+  it('loads a plain-http site link over https', async () => {
+    const { webView } = await renderApp();
+    showPage(webView(), startUrl, false);
+    act(() => emitLink(`http://${siteHost}/news?id=7`));
+    expect(pushedLoads()).toEqual([siteUrl('/news?id=7')]);
+  });
+
+  it('opens the web view at the link while the first page is still loading', async () => {
+    const { state, webView } = await renderApp();
+    const startView = webView();
+    const startController = state._webViewController;
+    act(() => emitLink(siteUrl('/from-chat')));
+    expect(webView()).not.toBe(startView);
+    expect(webView().props.source).toStrictEqual({ uri: siteUrl('/from-chat') });
+    expect(state._webViewController).not.toBe(startController);
+    expect(pushedLoads()).toEqual([]);
+
+    // A second link before that one has loaded opens the view again, at the newer link.
+    act(() => emitLink(siteUrl('/newer')));
+    expect(webView().props.source).toStrictEqual({ uri: siteUrl('/newer') });
+    // Once a page is shown, links push again.
+    showPage(webView(), siteUrl('/newer'), false);
+    act(() => emitLink(siteUrl('/third')));
+    expect(pushedLoads()).toEqual([siteUrl('/third')]);
+  });
+
   it.each(foreignLinks)('ignores %p', async (url) => {
-    await renderApp();
+    const { webView } = await renderApp();
+    const view = webView();
+    showPage(view, startUrl, false);
     act(() => emitLink(url));
-    expect(webViewCommands().injectJavaScript).not.toHaveBeenCalled();
+    expect(pushedLoads()).toEqual([]);
+    expect(webView()).toBe(view);
   });
 
   it('stops listening when the screen goes', async () => {
@@ -145,6 +183,6 @@ describe('a link while the app runs', () => {
     unmount();
     expect(DeviceEventEmitter.listenerCount('url')).toBe(0);
     emitLink(siteUrl('/after'));
-    expect(webViewCommands().injectJavaScript).not.toHaveBeenCalled();
+    expect(pushedLoads()).toEqual([]);
   });
 });

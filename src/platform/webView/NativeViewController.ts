@@ -2,17 +2,34 @@ import type { RefObject } from 'react';
 import { Platform } from 'react-native';
 import type { WebView as EngineView } from 'react-native-webview';
 
-import type { WebViewController } from './types';
+import { askHook } from './navigationHook';
+import { NavigationDecision, type NavigationHook, type WebViewController } from './types';
+
+/** Our patch of react-native-webview's Android component adds the engine's own load to its ref. */
+type EngineHandle = EngineView & { loadUrl?: (url: string) => void };
 
 /** The controller of one native view: its history, reloads and the loads the app starts. */
 export class NativeViewController implements WebViewController {
   private historyHasPrevious = false;
+  // Whether a page has finished loading in this view, and whether one had before the latest finish.
+  private pageShown = false;
+  private pageShownBeforeLastFinish = false;
   private released = false;
+  // A load the app had the engine start, until a load finishes or fails.
+  private ownLoadUnderway = false;
   private lastStartedUrl: string | undefined;
   // After a failed load on iOS with a page still shown: the URL to load again (see reload()).
   private failedUrl: string | undefined;
 
-  constructor(private readonly engine: RefObject<EngineView | null>) {}
+  /**
+   * `handlers` holds the current navigation hook; `reopenAt` replaces this native view with a new
+   * one opened at a URL.
+   */
+  constructor(
+    private readonly engine: RefObject<EngineHandle | null>,
+    private readonly handlers: RefObject<{ readonly onNavigation: NavigationHook }>,
+    private readonly reopenAt: (url: string) => boolean,
+  ) {}
 
   loadStarted(url: string): void {
     if (url) this.lastStartedUrl = url;
@@ -20,12 +37,26 @@ export class NativeViewController implements WebViewController {
 
   /** `shownUrl` is the URL the failure event carries: see reload(). */
   loadFailed(shownUrl: string): void {
+    // Android sends a finish just before each failure (RNCWebViewClient.onReceivedError).
+    if (Platform.OS === 'android') this.pageShown = this.pageShownBeforeLastFinish;
+    this.ownLoadUnderway = false;
     this.failedUrl =
       Platform.OS === 'ios' && shownUrl ? (this.lastStartedUrl ?? shownUrl) : undefined;
   }
 
   loadFinished(): void {
+    this.pageShownBeforeLastFinish = this.pageShown;
+    this.pageShown = true;
+    this.ownLoadUnderway = false;
     this.failedUrl = undefined;
+  }
+
+  /**
+   * Whether a load the app started is on its way: stopping the page, or going back, would cancel
+   * it, and it takes the place of whatever the engine shows now anyway.
+   */
+  get appLoadPending(): boolean {
+    return this.ownLoadUnderway;
   }
 
   historyChanged(canGoBack: boolean): void {
@@ -57,10 +88,30 @@ export class NativeViewController implements WebViewController {
     else this.engine.current?.reload();
   }
 
+  /**
+   * A new history entry, never folded into a page that is loading. Android's own load does not
+   * pass the navigation hook, so the hook is asked first, on both platforms alike: a URL it
+   * refuses (another host, plain http that it takes to https itself) is never loaded here.
+   */
   loadUrl(url: string): void {
-    // A navigation the page itself makes: it enters the history and reaches the hook.
-    if (!this.released) {
-      this.engine.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+    if (this.released) return;
+    if (askHook(this.handlers.current.onNavigation, this, url) !== NavigationDecision.Allow) return;
+    // Nothing shown yet: the view opens at the URL instead of stacking it on a half-loaded page.
+    // A refused reopen means the view was opened at this very URL and is still on its way there.
+    if (!this.pageShown) {
+      this.reopenAt(url);
+      return;
+    }
+    const engine = this.engine.current;
+    this.ownLoadUnderway = engine !== null;
+    if (Platform.OS === 'android' && engine?.loadUrl) {
+      // Chromium lets a script navigation without a tap, before the page's load event, replace
+      // the page in the history; WebView.loadUrl pushes.
+      engine.loadUrl(url);
+    } else {
+      // WebKit counts a script the app evaluates as a user gesture: the navigation pushes, and
+      // it reaches the hook like a tapped link.
+      engine?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
     }
   }
 }

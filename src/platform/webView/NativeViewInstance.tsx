@@ -12,10 +12,11 @@ import type {
 import { handOverDownload } from './downloads';
 import { isStoppedLoad } from './loadErrors';
 import type { LoadProgress } from './loadProgress';
-import { RefusedUrls, turnBack } from './loadStartGuard';
+import { turnBack } from './loadStartGuard';
 import { askHook, everyOrigin, type EngineRequest } from './navigationHook';
 import { NativeViewController } from './NativeViewController';
 import { NavigationDecision, type WebViewProps } from './types';
+import type { ViewRenewal } from './viewRenewal';
 
 export type InstanceHandlers = Pick<
   WebViewProps,
@@ -24,19 +25,25 @@ export type InstanceHandlers = Pick<
 
 interface InstanceProps extends InstanceHandlers {
   readonly creation: { source: { readonly uri: string }; props: object };
+  /** Where this view opens: the start request, or where a view it replaces left off. */
+  readonly source: { readonly uri: string };
+  readonly renewal: ViewRenewal;
+  /** Replaces this view with a new one at `url`; false when that would go round in a loop. */
+  readonly reopenAt: (url: string) => boolean;
   readonly progress: LoadProgress;
-  readonly restart: () => void;
 }
 
 /** One native view and its controller. */
 export function NativeViewInstance({
   creation,
+  source,
+  renewal,
+  reopenAt,
   onCreated,
   onNavigation,
   onLoadFailed,
   onLoadFinished,
   progress,
-  restart,
 }: InstanceProps) {
   const engine = useRef<EngineView>(null);
   // The latest handlers, read when an event comes, so the engine's props never change for them.
@@ -49,8 +56,8 @@ export function NativeViewInstance({
   useLayoutEffect(() => {
     handlers.current = { onCreated, onNavigation, onLoadFailed, onLoadFinished };
   });
-  const [controller] = useState(() => new NativeViewController(engine));
-  const [refusedUrls] = useState(() => new RefusedUrls());
+  const [controller] = useState(() => new NativeViewController(engine, handlers, reopenAt));
+  const { refusedUrls } = renewal;
 
   useEffect(() => {
     handlers.current.onCreated(controller);
@@ -87,19 +94,23 @@ export function NativeViewInstance({
     [decide],
   );
 
+  // The page never gets a second window: the site loads here, everything else leaves the app.
   const onOpenWindow = useCallback(
     ({ nativeEvent }: WebViewOpenWindowEvent) => {
-      const url = nativeEvent.targetUrl;
-      // The page never gets a second window: the site loads here, everything else leaves the app.
-      if (
-        url &&
-        askHook(handlers.current.onNavigation, controller, url) === NavigationDecision.Allow
-      ) {
-        controller.loadUrl(url);
-      }
+      if (nativeEvent.targetUrl) controller.loadUrl(nativeEvent.targetUrl);
     },
     [controller],
   );
+
+  // A new view in place of this one, where the user was: the first load of a view never reaches
+  // the hook on Android, so the routing is asked here. Failing that, where this web view started.
+  const renew = useCallback(() => {
+    const resume = renewal.resumeUrl;
+    const routed =
+      resume !== undefined &&
+      askHook(handlers.current.onNavigation, controller, resume) === NavigationDecision.Allow;
+    if (!(routed && reopenAt(resume))) reopenAt(creation.source.uri);
+  }, [controller, creation, renewal, reopenAt]);
 
   // Android lets a navigation through when our answer is later than 250 ms. A main-frame load
   // that starts without our allow is turned back here; its URL goes the way of any other link.
@@ -110,8 +121,13 @@ export function NativeViewInstance({
       // Already refused means the URL has gone its way (to the phone, or loaded over https):
       // turn back without doing that a second time, whatever load events came in between. It
       // stays remembered: the engine may come back to the same entry (forward, a reload).
+      // Unless the routing has had a load of its own started (the page over https), which would
+      // not survive a stop or a step back, and takes this page's place anyway.
+      const back = () => {
+        if (!controller.appLoadPending) turnBack(engine, canGoBack, renew);
+      };
       if (refusedUrls.has(url)) {
-        turnBack(engine, canGoBack, restart);
+        back();
         return;
       }
       if (
@@ -119,19 +135,25 @@ export function NativeViewInstance({
         NavigationDecision.Allow
       ) {
         if (url) refusedUrls.remember(url);
-        turnBack(engine, canGoBack, restart);
+        back();
+      } else if (url) {
+        renewal.committed(url);
       }
     },
-    [controller, refusedUrls, restart],
+    [controller, refusedUrls, renewal, renew],
   );
 
   // Android also sends a finish just before each failure (RNCWebViewClient.onReceivedError): the
   // failure that follows takes its place.
-  const onLoad = useCallback(() => {
-    progress.set(undefined);
-    controller.loadFinished();
-    handlers.current.onLoadFinished();
-  }, [controller, progress]);
+  const onLoad = useCallback(
+    ({ nativeEvent }: WebViewNavigationEvent) => {
+      progress.set(undefined);
+      renewal.finished(nativeEvent.url);
+      controller.loadFinished();
+      handlers.current.onLoadFinished();
+    },
+    [controller, progress, renewal],
+  );
 
   const onError = useCallback(
     (event: WebViewErrorEvent) => {
@@ -159,14 +181,14 @@ export function NativeViewInstance({
 
   // The system reclaims a web view's content process while the app is in the background. iOS
   // keeps the view and can load the page again; on Android the view itself is dead and a new
-  // one (with a controller of its own) takes its place at the start page.
+  // one (with a controller of its own) takes its place at the last page the user reached.
   const onContentProcessDidTerminate = useCallback(() => engine.current?.reload(), []);
 
   return (
     <EngineView
       ref={engine}
       {...creation.props}
-      source={creation.source}
+      source={source}
       originWhitelist={everyOrigin}
       style={styles.fill}
       containerStyle={styles.fill}
@@ -174,7 +196,7 @@ export function NativeViewInstance({
       onOpenWindow={onOpenWindow}
       onLoadStart={onLoadStart}
       onNavigationStateChange={onNavigationStateChange}
-      onRenderProcessGone={restart}
+      onRenderProcessGone={renew}
       onContentProcessDidTerminate={onContentProcessDidTerminate}
       onFileDownload={handOverDownload}
       onLoad={onLoad}

@@ -1,7 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, Linking, StyleSheet } from 'react-native';
 
-import { failMainFrameLoad, navigationEvent, renderApp, settle } from '../../../jest/appHarness';
+import {
+  failMainFrameLoad,
+  navigationEvent,
+  pushedLoads,
+  renderApp,
+  settle,
+  showPage,
+} from '../../../jest/appHarness';
 import { webViewCommands, webViewModule } from '../../../jest/fakeWebViewNative';
 import { describeOn } from '../../../jest/platforms';
 import { siteHost, startUrl } from '../../config';
@@ -38,6 +45,70 @@ onAndroid('when Android reclaims the render process', () => {
       expect(BackHandler.exitApp).not.toHaveBeenCalled();
     },
   );
+
+  const renderLoss = (view: ReturnType<Awaited<ReturnType<typeof renderApp>>['webView']>) =>
+    act(() => fireEvent(view, 'renderProcessGone', { nativeEvent: { didCrash: false } }));
+
+  it('opens the new view at the last site page that committed', async () => {
+    const { webView } = await renderApp();
+    showPage(webView(), startUrl, false);
+    showPage(webView(), `https://${siteHost}/inbox`, true);
+    // A page the routing refused never counts as where the user is.
+    act(() =>
+      fireEvent(webView(), 'loadingStart', navigationEvent('https://elsewhere.example/', true)),
+    );
+    await settle();
+
+    renderLoss(webView());
+    expect(webView().props.source).toStrictEqual({ uri: `https://${siteHost}/inbox` });
+    expect(pushedLoads()).toEqual([]);
+
+    // Once it has loaded there, a later loss comes back to where the user is then.
+    showPage(webView(), `https://${siteHost}/inbox`, false);
+    act(() =>
+      fireEvent(
+        webView(),
+        'loadingStart',
+        navigationEvent(`https://${siteHost}/inbox#unread`, true),
+      ),
+    );
+    renderLoss(webView());
+    expect(webView().props.source).toStrictEqual({ uri: `https://${siteHost}/inbox#unread` });
+  });
+
+  it('opens the start page when the view is lost again before its page loaded', async () => {
+    const { webView } = await renderApp();
+    showPage(webView(), `https://${siteHost}/inbox`, true);
+    renderLoss(webView());
+    expect(webView().props.source).toStrictEqual({ uri: `https://${siteHost}/inbox` });
+    renderLoss(webView());
+    expect(webView().props.source).toStrictEqual({ uri: startUrl });
+  });
+});
+
+onAndroid('a first page that leaves the site at once, with nothing to go back to', () => {
+  it('is handed over once and gets one new view, not a loop', async () => {
+    const { webView } = await renderApp();
+    const foreign = 'https://elsewhere.example/landing';
+    // The start page redirects off the site; Android reports only the committed end of the chain.
+    const leave = () => {
+      act(() => fireEvent(webView(), 'loadingStart', navigationEvent(foreign, false)));
+      act(() => fireEvent(webView(), 'loadingFinish', navigationEvent(foreign, false)));
+    };
+    const firstView = webView();
+    leave();
+    await settle();
+    expect(Linking.openURL).toHaveBeenCalledTimes(1);
+    const secondView = webView();
+    expect(secondView).not.toBe(firstView);
+    expect(secondView.props.source).toStrictEqual({ uri: startUrl });
+
+    leave();
+    await settle();
+    expect(webView()).toBe(secondView);
+    expect(Linking.openURL).toHaveBeenCalledTimes(1);
+    expect(webViewCommands().stopLoading).toHaveBeenCalledTimes(2);
+  });
 });
 
 onIos('when iOS reclaims the content process', () => {

@@ -5,6 +5,7 @@ import { LoadProgress, LoadProgressBar } from './loadProgress';
 import { NativeViewInstance } from './NativeViewInstance';
 import { fixedCreationProps, settingsToProps } from './settings';
 import type { WebViewProps } from './types';
+import { ViewRenewal } from './viewRenewal';
 
 /**
  * The site's web view. A new build hands in a fresh request and settings table with the same
@@ -24,9 +25,17 @@ export function WebView({
     source: { uri: request.url },
     props: { ...settingsToProps(settings), ...fixedCreationProps },
   }));
-  // Bumped when the native view has to be replaced: the next one starts afresh.
-  const [generation, setGeneration] = useState(0);
-  const restart = useCallback(() => setGeneration((n) => n + 1), []);
+  // A native view that has to be replaced gives way to a new one, which opens at `source`.
+  const [view, setView] = useState(() => ({ generation: 0, source: creation.source }));
+  const [renewal] = useState(() => new ViewRenewal());
+  const reopenAt = useCallback(
+    (url: string): boolean => {
+      if (!renewal.claim(url)) return false;
+      setView(({ generation }) => ({ generation: generation + 1, source: { uri: url } }));
+      return true;
+    },
+    [renewal],
+  );
 
   // Read by the progress bar alone, so progress never re-renders the engine's view.
   const [progress] = useState(() => new LoadProgress());
@@ -34,14 +43,16 @@ export function WebView({
   return (
     <View style={styles.fill}>
       <NativeViewInstance
-        key={generation}
+        key={view.generation}
         creation={creation}
+        source={view.source}
+        renewal={renewal}
+        reopenAt={reopenAt}
         onCreated={onCreated}
         onNavigation={onNavigation}
         onLoadFailed={onLoadFailed}
         onLoadFinished={onLoadFinished}
         progress={progress}
-        restart={restart}
       />
       <LoadProgressBar progress={progress} />
     </View>

@@ -16,8 +16,9 @@ export interface WebViewController {
   canGoBack(): Promise<boolean | undefined>;
   goBack(): Promise<void>;
   /**
-   * Takes the page to `url` as if the user had followed a link there: the page before stays in
-   * the history, and the navigation is put to the navigation hook like any other.
+   * Takes the page to `url` as if the user had followed a link there: the URL is put to the
+   * navigation hook like any other, and the page before stays in the history. Before any page has
+   * finished loading, the web view opens at `url` instead.
    */
   loadUrl(url: string): void;
   /**

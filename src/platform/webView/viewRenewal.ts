@@ -1,0 +1,42 @@
+import { RefusedUrls } from './loadStartGuard';
+
+/**
+ * What outlives one native view: where the user was, for the view that takes its place (Android
+ * builds a new one when the renderer is gone, or when the load-start guard has nothing to go back
+ * to), the URLs already refused, and where the last new view was opened.
+ */
+export class ViewRenewal {
+  /** Kept across views: a URL handed to the phone once is not handed over again by the next. */
+  readonly refusedUrls = new RefusedUrls();
+  private lastCommitted: string | undefined;
+  /** Where the latest new view opened, until a page of the site finishes loading in it. */
+  private openedAt: string | undefined;
+
+  /** A site page the engine committed (Android's load start comes after commit). */
+  committed(url: string): void {
+    this.lastCommitted = url;
+  }
+
+  /**
+   * A load finished. Only a site page that committed ends a run of new views: a refused page that
+   * the engine still finishes does not.
+   */
+  finished(url: string): void {
+    if (url === this.lastCommitted) this.openedAt = undefined;
+  }
+
+  /** The last site page that committed, in this view or an earlier one. */
+  get resumeUrl(): string | undefined {
+    return this.lastCommitted;
+  }
+
+  /**
+   * Whether a new view may open at `url`: not twice in a row at the same URL with nothing loaded
+   * in between, which would go round for ever (a start page that leaves the site at once).
+   */
+  claim(url: string): boolean {
+    if (url === this.openedAt) return false;
+    this.openedAt = url;
+    return true;
+  }
+}
