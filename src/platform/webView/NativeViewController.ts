@@ -1,32 +1,17 @@
 import type { RefObject } from 'react';
-import { Platform } from 'react-native';
 import type { WebView as EngineView } from 'react-native-webview';
 
-import type { WebViewController } from './types';
+import { FailedLoadTracker, type FailedLoadStep } from './failedLoad';
+import type { FailedLoadExit, WebViewController } from './types';
 
 /** The controller of one native view: its history, reloads and the loads the app starts. */
 export class NativeViewController implements WebViewController {
   private historyHasPrevious = false;
   private released = false;
-  private lastStartedUrl: string | undefined;
-  // After a failed load on iOS with a page still shown: the URL to load again (see reload()).
-  private failedUrl: string | undefined;
+  /** Fed with the view's load events (NativeViewInstance). */
+  readonly failures = new FailedLoadTracker();
 
   constructor(private readonly engine: RefObject<EngineView | null>) {}
-
-  loadStarted(url: string): void {
-    if (url) this.lastStartedUrl = url;
-  }
-
-  /** `shownUrl` is the URL the failure event carries: see reload(). */
-  loadFailed(shownUrl: string): void {
-    this.failedUrl =
-      Platform.OS === 'ios' && shownUrl ? (this.lastStartedUrl ?? shownUrl) : undefined;
-  }
-
-  loadFinished(): void {
-    this.failedUrl = undefined;
-  }
 
   historyChanged(canGoBack: boolean): void {
     this.historyHasPrevious = canGoBack;
@@ -44,17 +29,35 @@ export class NativeViewController implements WebViewController {
     if (!this.released) this.engine.current?.goBack();
   }
 
-  /**
-   * Android shows a failed load as the current entry of the history, under the URL that failed,
-   * so the engine's reload is the retry. iOS leaves a failed first load with no page, where the
-   * library's reload loads the start request again; but a later page that fails leaves the page
-   * before it in place (its event carries that page's URL), so the URL that failed, the last one
-   * to start, is loaded instead.
-   */
-  reload(): void {
-    if (this.released) return;
-    if (this.failedUrl !== undefined) this.loadUrl(this.failedUrl);
-    else this.engine.current?.reload();
+  retryFailedLoad(byUser: boolean): FailedLoadExit {
+    return this.take(this.failures.retry(byUser));
+  }
+
+  leaveFailedLoad(): FailedLoadExit {
+    return this.take(this.failures.leave());
+  }
+
+  private take(step: FailedLoadStep): FailedLoadExit {
+    const engine = this.engine.current;
+    if (this.released || engine === null) return 'unchanged';
+    switch (step.kind) {
+      case 'reload':
+        engine.reload();
+        return 'loading';
+      case 'load':
+        this.loadUrl(step.url);
+        return 'loading';
+      case 'history':
+        if (step.direction === 'back') engine.goBack();
+        else engine.goForward();
+        return 'loading';
+      case 'showPageBeneath':
+        // A retry still under way would cover the page again when it fails.
+        engine.stopLoading();
+        return 'pageShown';
+      case 'none':
+        return 'unchanged';
+    }
   }
 
   loadUrl(url: string): void {

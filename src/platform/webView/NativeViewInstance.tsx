@@ -10,7 +10,6 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { handOverDownload } from './downloads';
-import { isStoppedLoad } from './loadErrors';
 import type { LoadProgress } from './loadProgress';
 import { RefusedUrls, turnBack } from './loadStartGuard';
 import { askHook, everyOrigin, type EngineRequest } from './navigationHook';
@@ -106,7 +105,7 @@ export function NativeViewInstance({
   const onLoadStart = useCallback(
     ({ nativeEvent }: WebViewNavigationEvent) => {
       const { url, canGoBack } = nativeEvent;
-      controller.loadStarted(url);
+      controller.failures.started(nativeEvent);
       // Already refused means the URL has gone its way (to the phone, or loaded over https):
       // turn back without doing that a second time, whatever load events came in between. It
       // stays remembered: the engine may come back to the same entry (forward, a reload).
@@ -127,11 +126,14 @@ export function NativeViewInstance({
 
   // Android also sends a finish just before each failure (RNCWebViewClient.onReceivedError): the
   // failure that follows takes its place.
-  const onLoad = useCallback(() => {
-    progress.set(undefined);
-    controller.loadFinished();
-    handlers.current.onLoadFinished();
-  }, [controller, progress]);
+  const onLoad = useCallback(
+    ({ nativeEvent }: WebViewNavigationEvent) => {
+      if (!controller.failures.finished(nativeEvent)) return;
+      progress.set(undefined);
+      handlers.current.onLoadFinished();
+    },
+    [controller, progress],
+  );
 
   const onError = useCallback(
     (event: WebViewErrorEvent) => {
@@ -139,9 +141,8 @@ export function NativeViewInstance({
       // until some later load succeeded.
       event.preventDefault();
       progress.set(undefined);
-      if (isStoppedLoad(event.nativeEvent)) return;
-      controller.loadFailed(event.nativeEvent.url);
-      handlers.current.onLoadFailed();
+      const failure = controller.failures.failed(event.nativeEvent);
+      if (failure !== undefined) handlers.current.onLoadFailed(failure);
     },
     [controller, progress],
   );
