@@ -78,7 +78,8 @@ export class FailedLoadTracker {
       formSubmission: type === 'formsubmit' || type === 'formresubmit',
       // WebKit names no direction: the page still shown had the failed page behind it, and
       // forward only when it has nothing behind it.
-      historyStep: type === 'backforward' && canReturn ? (event.canGoBack ? 'back' : 'forward') : undefined,
+      historyStep:
+        type === 'backforward' && canReturn ? (event.canGoBack ? 'back' : 'forward') : undefined,
     };
   }
 
@@ -99,7 +100,8 @@ export class FailedLoadTracker {
       return { kind: 'history', direction: failure.historyStep };
     }
     // iOS: a reload would load the page still shown, or with none the view's start request.
-    if (Platform.OS === 'ios' && failure.url !== undefined) return { kind: 'load', url: failure.url };
+    if (Platform.OS === 'ios' && failure.url !== undefined)
+      return { kind: 'load', url: failure.url };
     return { kind: 'reload' };
   }
 
