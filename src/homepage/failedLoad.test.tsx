@@ -360,6 +360,7 @@ onAndroid('Try again on Android', () => {
   it("keeps the error page when the retry's page goes to another app by itself", async () => {
     const { webView } = await start();
     failMainFrameLoad(webView(), startUrl);
+    const errorPage = screen.getByText(loadErrorTitle);
     press(tryAgainLabel);
     // The reloaded page commits and its script goes to another app's scheme without a tap; the
     // hook's cancel comes after Android's 250 ms, so the engine tries it and fails with -10,
@@ -381,7 +382,8 @@ onAndroid('Try again on Android', () => {
         reactEvent({ ...failing, code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' }),
       );
     });
-    expect(errorPageShown()).toBe(1);
+    // Not taken away and put back: the very page the user had.
+    expect(screen.getByText(loadErrorTitle)).toBe(errorPage);
     // Only a load of the page that ends takes it away.
     finishLoad(webView(), startUrl);
     expect(errorPageShown()).toBe(0);

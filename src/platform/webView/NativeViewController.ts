@@ -54,6 +54,7 @@ export class NativeViewController implements WebViewController {
       case 'showPageBeneath':
         // A retry still under way would cover the page again when it fails.
         engine.stopLoading();
+        this.failures.pageBeneathShown();
         return 'pageShown';
       case 'none':
         return 'unchanged';

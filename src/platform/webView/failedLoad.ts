@@ -36,12 +36,8 @@ export type FailedLoadStep =
 export class FailedLoadTracker {
   private failure: Failure | undefined;
   private lastStart: { url: string; navigationType: string | undefined } | undefined;
-  // Android sends a finish for the failing URL just before each failure
-  // (RNCWebViewClient.onReceivedError); until the next event, that finish may be the failure's.
-  private finishJustSent: { url: string; failureBefore: Failure | undefined } | undefined;
 
   started({ url, navigationType }: LoadEvent): void {
-    this.finishJustSent = undefined;
     if (url) this.lastStart = { url, navigationType };
   }
 
@@ -51,20 +47,17 @@ export class FailedLoadTracker {
     // with a navigationType, which no real finish has (RNCWebViewImpl.m
     // didReceiveScriptMessage): the page beneath a failed load may do that.
     if (Platform.OS === 'ios' && event.navigationType !== undefined) return false;
-    this.finishJustSent = { url: event.url, failureBefore: this.failure };
+    // Android sends a finish for the failing URL just before each failure
+    // (RNCWebViewClient.onReceivedError). The failure that follows takes its place, except a
+    // stopped load: Android's -10 for another app's scheme, a URL that no page can have.
+    if (Platform.OS === 'android' && !pageScheme.test(event.url)) return false;
     this.failure = undefined;
     return true;
   }
 
   /** The failure to show, or none when the load was stopped rather than failed. */
   failed(event: FailureEvent): LoadFailure | undefined {
-    const finish = this.finishJustSent?.url === event.url ? this.finishJustSent : undefined;
-    this.finishJustSent = undefined;
-    if (isStoppedLoad(event)) {
-      // The finish just before was this stop's, not a page's: a failure shown before stands.
-      if (finish?.failureBefore !== undefined) this.failure = finish.failureBefore;
-      return finish?.failureBefore;
-    }
+    if (isStoppedLoad(event)) return undefined;
     this.failure = Platform.OS === 'ios' ? this.iosFailure(event) : androidFailure(event);
     return this.failure;
   }
@@ -109,11 +102,17 @@ export class FailedLoadTracker {
   leave(): FailedLoadStep {
     if (this.failure?.canReturn !== true) return { kind: 'none' };
     if (Platform.OS === 'android') return { kind: 'history', direction: 'back' };
-    // iOS never left that page: the failure is over once it is shown again.
-    this.failure = undefined;
     return { kind: 'showPageBeneath' };
   }
+
+  /** iOS never left the page beneath: the failure is over once that page is shown again. */
+  pageBeneathShown(): void {
+    this.failure = undefined;
+  }
 }
+
+/** The schemes of what Android's engine can show as a page. */
+const pageScheme = /^(https?|about|data|file|content|blob):/i;
 
 function androidFailure(event: FailureEvent): Failure {
   return {
