@@ -119,18 +119,34 @@ export function reactEvent<T extends object>(nativeEvent: T) {
 export function failMainFrameLoad(
   webView: Parameters<typeof fireEvent>[0],
   url: string,
-  { shownUrl = '', canGoBack = false }: { shownUrl?: string; canGoBack?: boolean } = {},
+  {
+    shownUrl = '',
+    canGoBack = false,
+    canGoForward = false,
+    method,
+  }: {
+    shownUrl?: string;
+    canGoBack?: boolean;
+    canGoForward?: boolean;
+    /** Android: the failed request's method, which our patched engine adds. */
+    method?: 'GET' | 'POST';
+  } = {},
 ) {
   act(() => {
     if (Platform.OS === 'android') {
       // RNCWebViewClient.onReceivedError: a finish for the failing URL first, then the error;
       // no domain, and the failing URL in both.
-      const base = { url, loading: false, title: '', canGoBack, canGoForward: false };
+      const base = { url, loading: false, title: '', canGoBack, canGoForward };
       fireEvent(webView, 'loadingFinish', { nativeEvent: base });
       fireEvent(
         webView,
         'loadingError',
-        reactEvent({ ...base, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }),
+        reactEvent({
+          ...base,
+          code: -2,
+          description: 'net::ERR_INTERNET_DISCONNECTED',
+          ...(method !== undefined && { method }),
+        }),
       );
     } else {
       // RNCWebViewImpl didFailProvisionalNavigation: the web view's own URL (the page before,
@@ -143,7 +159,7 @@ export function failMainFrameLoad(
           loading: false,
           title: '',
           canGoBack,
-          canGoForward: false,
+          canGoForward,
           didFailProvisionalNavigation: true,
           domain: 'NSURLErrorDomain',
           code: -1009,

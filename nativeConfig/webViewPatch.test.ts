@@ -178,6 +178,18 @@ describe('the check', () => {
       /cannot find symbol/,
     ],
     [
+      'calls a method the message does not have',
+      'resend.sendToTarget();',
+      'resend.send();',
+      /cannot find symbol/,
+    ],
+    [
+      'overrides the request-aware error callback with the wrong parameters',
+      'onReceivedError(WebView webView, WebResourceRequest request, WebResourceError error)',
+      'onReceivedError(WebView webView, WebResourceRequest request, String error)',
+      /method does not override/,
+    ],
+    [
       'passes a text where the event wants a boolean',
       'event.putBoolean("isTopFrame", isTopFrame);',
       'event.putBoolean("isTopFrame", "yes");',

@@ -21,6 +21,8 @@ import {
 import { UrlOpener } from '../platform/urlOpener';
 import { WebView } from '../platform/webView/WebView';
 import type {
+  FailedLoadExit,
+  LoadFailure,
   NavigationAnswer,
   NavigationHook,
   NavigationRequest,
@@ -65,6 +67,8 @@ export class _HomepageScreenState {
   _errorPageEntry: LayerEntry | undefined = undefined;
   /** Whether the failed load shown has had its one reload on a returning connection. */
   _reloadedOnReconnect = false;
+  /** The failed load the error page shows. */
+  _loadFailure: LoadFailure | undefined = undefined;
 
   /** Where the web view opens: unset until the link that launched the app, if any, is known. */
   _startRequest: StartRequest | undefined = undefined;
@@ -256,7 +260,7 @@ export class _HomepageScreenState {
   _reloadFailedPageOnce(): void {
     if (this._errorPageEntry === undefined || this._reloadedOnReconnect) return;
     this._reloadedOnReconnect = true;
-    this._retryLoad();
+    this._afterFailedLoad(this._webViewController?.retryFailedLoad(false));
   }
 
   // ----- offline notice
@@ -272,28 +276,53 @@ export class _HomepageScreenState {
 
   // ----- failed loads
 
-  _onLoadFailed = (): void => {
+  _onLoadFailed = (failure: LoadFailure): void => {
     this._reloadedOnReconnect = false;
-    this._showErrorPage();
+    this._showErrorPage(failure);
   };
 
   _onLoadFinished = (): void => {
-    this._errorPageEntry?.remove();
-    this._errorPageEntry = undefined;
+    this._removeErrorPage();
   };
 
   /** The page that failed loads again; the error page stays until a load finishes. */
   _retryLoad = (): void => {
-    this._webViewController?.reload();
+    this._afterFailedLoad(this._webViewController?.retryFailedLoad(true));
   };
 
-  _showErrorPage(): void {
-    if (this._errorPageEntry !== undefined) return;
-    const entry = new LayerEntry(this._buildErrorPage, { covering: true });
+  /** Back to the page before the failed load. */
+  _leaveFailedLoad = (): void => {
+    this._afterFailedLoad(this._webViewController?.leaveFailedLoad());
+  };
+
+  /** A load under way ends in a finish or a failure; a page shown again needs no error page. */
+  _afterFailedLoad(exit: FailedLoadExit | undefined): void {
+    if (exit === 'pageShown') this._removeErrorPage();
+  }
+
+  _showErrorPage(failure: LoadFailure): void {
+    if (this._errorPageEntry !== undefined) {
+      if (this._loadFailure?.canReturn === failure.canReturn) return;
+      // Its buttons change: a new page in its place.
+      this._removeErrorPage();
+    }
+    this._loadFailure = failure;
+    const entry = new LayerEntry(() => this._buildErrorPage(failure), { covering: true });
     this._errorPageEntry = entry;
     // While offline, the offline notice says more: it stays on top.
     this._layerStack?.insert(entry, this._overlayEntry);
   }
 
-  _buildErrorPage = (): ReactNode => <LoadErrorPage onTryAgain={this._retryLoad} />;
+  _removeErrorPage(): void {
+    this._errorPageEntry?.remove();
+    this._errorPageEntry = undefined;
+    this._loadFailure = undefined;
+  }
+
+  _buildErrorPage = (failure: LoadFailure): ReactNode => (
+    <LoadErrorPage
+      onTryAgain={this._retryLoad}
+      onBack={failure.canReturn ? this._leaveFailedLoad : undefined}
+    />
+  );
 }

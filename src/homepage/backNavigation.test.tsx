@@ -21,7 +21,8 @@ const fakeController = (canGoBack: () => Promise<boolean | undefined>) => ({
   canGoBack: jest.fn(canGoBack),
   goBack: jest.fn(async () => {}),
   loadUrl: jest.fn(),
-  reload: jest.fn(),
+  retryFailedLoad: jest.fn(() => 'unchanged' as const),
+  leaveFailedLoad: jest.fn(() => 'unchanged' as const),
 });
 
 beforeEach(() => {

@@ -10,11 +10,49 @@ import {
   wifiState,
 } from '../../jest/fakeNetInfo';
 import { webViewCommands } from '../../jest/fakeWebViewNative';
+import { describeOn } from '../../jest/platforms';
 import { startUrl } from '../config';
-import { loadErrorMessage, loadErrorTitle, tryAgainLabel } from './LoadErrorPage';
+import { backLabel, loadErrorMessage, loadErrorTitle, tryAgainLabel } from './LoadErrorPage';
 import { offlineTitle } from './OfflineNotice';
 
 const nextUrl = new URL('/app/next.php', startUrl).href;
+const onAndroid = describeOn('android');
+const onIOS = describeOn('ios');
+
+type WebViewElement = Parameters<typeof fireEvent>[0];
+type IOSNavigationType = 'click' | 'formsubmit' | 'formresubmit' | 'backforward' | 'other';
+
+/**
+ * A top-frame load start as iOS sends it once the hook has allowed it (RNCWebViewImpl.m
+ * decidePolicyForNavigationAction): the web view's state, the requested URL, how it started.
+ */
+const iosLoadStart = (
+  webView: WebViewElement,
+  url: string,
+  navigationType: IOSNavigationType,
+  { canGoBack = false, canGoForward = false } = {},
+) =>
+  act(() =>
+    fireEvent(webView, 'loadingStart', {
+      nativeEvent: { url, title: '', loading: true, canGoBack, canGoForward, navigationType },
+    }),
+  );
+
+/** The page's pushState/replaceState (`other`) or popstate (`backforward`), as iOS's history shim
+ * reports it: a finish with the web view's state and a navigationType (didReceiveScriptMessage). */
+const iosHistoryShimFinish = (
+  webView: WebViewElement,
+  url: string,
+  type: 'other' | 'backforward',
+) =>
+  act(() =>
+    fireEvent(webView, 'loadingFinish', {
+      nativeEvent: { ...navigationEvent(url, true).nativeEvent, navigationType: type },
+    }),
+  );
+
+const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+const backShown = () => screen.queryAllByRole('button', { name: backLabel }).length === 1;
 
 const errorPageShown = () => screen.queryAllByText(loadErrorTitle).length;
 
@@ -94,6 +132,7 @@ describe('a failed page load', () => {
   it.each<[string, object]>([
     ['iOS: a load another navigation replaced', { domain: 'NSURLErrorDomain', code: -999 }],
     ['iOS: a frame load interrupted (a download)', { domain: 'WebKitErrorDomain', code: 102 }],
+    ['iOS: a tapped audio or video file playing', { domain: 'WebKitErrorDomain', code: 204 }],
     ['Android: a link for another app', { code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' }],
   ])('is not %s', async (name, fields) => {
     const here = Platform.OS === 'android' ? 'Android' : 'iOS';
@@ -113,9 +152,11 @@ describe('Try again', () => {
     // Android keeps the failed URL as the current entry: the engine's reload is the retry.
     ['the first page, on Android', 'android', () => [startUrl, {}], 'reload'],
     ['a later page, on Android', 'android', () => [nextUrl, {}], 'reload'],
-    // iOS with no page yet: the library's reload loads the start request.
+    // iOS with no page yet: the view was opened at the URL that failed, and the library's reload
+    // loads a view's source again when it shows nothing (RNCWebViewImpl.m reload).
     ['the first page, on iOS', 'ios', () => [startUrl, { shownUrl: '' }], 'reload'],
-    // iOS leaves the page before in place: the URL that failed is loaded.
+    // iOS with the page before in place: the URL that failed is loaded.
+
     ['a later page, on iOS', 'ios', () => [nextUrl, { shownUrl: startUrl }], assignTo(nextUrl)],
   ];
 
@@ -123,11 +164,10 @@ describe('Try again', () => {
     if (Platform.OS !== platform) return;
     const { webView } = await start();
     const [url, options] = failure();
-    if (url !== startUrl) {
-      finishLoad(webView(), startUrl);
-      // iOS asks, then announces the start, before the load that fails.
-      act(() => fireEvent(webView(), 'loadingStart', navigationEvent(url, true)));
-    }
+    if (url !== startUrl) finishLoad(webView(), startUrl);
+    // iOS asks, then announces the start, before the load that fails; Android's load start
+    // comes only with a commit.
+    if (platform === 'ios') iosLoadStart(webView(), url, url === startUrl ? 'other' : 'click');
     jest.clearAllMocks();
     failMainFrameLoad(webView(), url, options);
 
@@ -192,5 +232,166 @@ describe('when the connection comes back', () => {
     expect(commandsSent()).toEqual({});
     // Not even built again: the native view has the very props it had.
     expect(webView().props).toBe(before);
+  });
+});
+
+describe('Back on the error page', () => {
+  it('is not offered after a failed first load: there is no page to return to', async () => {
+    const { webView } = await start();
+    if (Platform.OS === 'ios') iosLoadStart(webView(), startUrl, 'other');
+    failMainFrameLoad(webView(), startUrl, { shownUrl: '', canGoBack: false });
+    expect(screen.getByRole('button', { name: tryAgainLabel })).toBeOnTheScreen();
+    expect(backShown()).toBe(false);
+  });
+
+  onIOS('on iOS, where the page before stays on screen beneath it', () => {
+    it.each<[string, IOSNavigationType, string]>([
+      ['Back after a failed link', 'click', backLabel],
+      ['Back after a form that failed to send', 'formsubmit', backLabel],
+      // A GET of the form's action would lose what the user typed: the form is there to resend.
+      ['Try again after a form that failed to send', 'formsubmit', tryAgainLabel],
+      ['Try again after a form sent again that failed', 'formresubmit', tryAgainLabel],
+    ])('%s takes it away, loading nothing', async (_, navigationType, button) => {
+      const { webView } = await start();
+      finishLoad(webView(), startUrl);
+      iosLoadStart(webView(), nextUrl, navigationType);
+      failMainFrameLoad(webView(), nextUrl, { shownUrl: startUrl });
+      expect(backShown()).toBe(true);
+      jest.clearAllMocks();
+
+      press(button);
+      expect(errorPageShown()).toBe(0);
+      expect(isHiddenFromAccessibility(webView())).toBe(false);
+      // Only a retry still under way is stopped, or it would cover the page again.
+      expect(commandsSent()).toEqual({ stopLoading: 1 });
+    });
+  });
+
+  onAndroid('on Android, where the failure is the current entry of the history', () => {
+    it('goes back, and the error page stays until that page has loaded', async () => {
+      const { webView } = await start();
+      finishLoad(webView(), startUrl);
+      failMainFrameLoad(webView(), nextUrl, { canGoBack: true });
+      jest.clearAllMocks();
+
+      press(backLabel);
+      expect(commandsSent()).toEqual({ goBack: 1 });
+      expect(errorPageShown()).toBe(1);
+      // RNCWebViewClient: the entry gone back to commits, then finishes.
+      act(() => fireEvent(webView(), 'loadingStart', navigationEvent(startUrl, false)));
+      finishLoad(webView(), startUrl);
+      expect(errorPageShown()).toBe(0);
+    });
+  });
+});
+
+describe('a form that failed to send', () => {
+  const reconnect = () => {
+    act(() => emitNativeState(noneState()));
+    act(() => emitNativeState(wifiState()));
+  };
+
+  it.each<[string, () => void, Record<string, number>, Record<string, number>]>([
+    // Android: a reload of the POST, which our patched engine sends again (onFormResubmission).
+    ['tapping Try again', () => press(tryAgainLabel), { reload: 1 }, { stopLoading: 1 }],
+    ['a returning connection', reconnect, {}, { stopLoading: 1 }],
+  ])('is sent again only at the user word: %s', async (_, retry, onAndroid, onIos) => {
+    const { webView } = await start();
+    finishLoad(webView(), startUrl);
+    // iOS names the load a form submission; our patched Android engine says it was a POST.
+    if (Platform.OS === 'ios') iosLoadStart(webView(), nextUrl, 'formsubmit');
+    failMainFrameLoad(webView(), nextUrl, { shownUrl: startUrl, canGoBack: true, method: 'POST' });
+    jest.clearAllMocks();
+
+    retry();
+    expect(commandsSent()).toEqual(Platform.OS === 'android' ? onAndroid : onIos);
+    // Android's failure stays until a load ends it; iOS shows the form the user filled in.
+    expect(errorPageShown()).toBe(Platform.OS === 'android' ? 1 : 0);
+  });
+});
+
+onIOS('Try again on iOS', () => {
+  it.each<[string, { canGoBack: boolean; canGoForward: boolean }, string]>([
+    ['a step back', { canGoBack: true, canGoForward: false }, 'goBack'],
+    ['a step forward', { canGoBack: false, canGoForward: true }, 'goForward'],
+  ])('takes %s through the history again, not as a new load', async (_, history, command) => {
+    const { webView } = await start();
+    finishLoad(webView(), startUrl);
+    iosLoadStart(webView(), nextUrl, 'backforward', history);
+    failMainFrameLoad(webView(), nextUrl, { shownUrl: startUrl, ...history });
+    jest.clearAllMocks();
+    press(tryAgainLabel);
+    expect(commandsSent()).toEqual({ [command]: 1 });
+  });
+
+  it('loads the URL that failed when no page is shown, however the load came', async () => {
+    const { webView, state } = await start(noneState());
+    const link = new URL('/app/from-another-app.php', startUrl).href;
+    iosLoadStart(webView(), startUrl, 'other');
+    failMainFrameLoad(webView(), startUrl, { shownUrl: '' });
+    // A link from another app: its load fails too, and WebKit still shows no page.
+    act(() => state._onIncomingLink(link));
+    iosLoadStart(webView(), link, 'other');
+    failMainFrameLoad(webView(), link, { shownUrl: '' });
+    jest.clearAllMocks();
+
+    act(() => emitNativeState(wifiState()));
+    press(tryAgainLabel);
+    // The link opened a view of its own, so the library's reload, which loads the view's source
+    // when it shows nothing, loads the link, never the start page.
+    expect(webView().props.source).toStrictEqual({ uri: link });
+    expect(retriedWith()).toEqual(['reload', 'reload']);
+  });
+
+  it.each<[string, 'other' | 'backforward']>([
+    ['a pushState or replaceState', 'other'],
+    ['a popstate', 'backforward'],
+  ])(
+    'keeps the error page and its reload on reconnect through %s of the page beneath',
+    async (_, type) => {
+      const { webView } = await start(noneState());
+      finishLoad(webView(), startUrl);
+      iosLoadStart(webView(), nextUrl, 'click', { canGoBack: false });
+      failMainFrameLoad(webView(), nextUrl, { shownUrl: startUrl });
+      iosHistoryShimFinish(webView(), new URL('#step-2', startUrl).href, type);
+
+      act(() => emitNativeState(wifiState()));
+      expect(retriedWith()).toEqual([assignTo(nextUrl)]);
+      expect(errorPageShown()).toBe(1);
+    },
+  );
+});
+
+onAndroid('Try again on Android', () => {
+  it("keeps the error page when the retry's page goes to another app by itself", async () => {
+    const { webView } = await start();
+    failMainFrameLoad(webView(), startUrl);
+    const errorPage = screen.getByText(loadErrorTitle);
+    press(tryAgainLabel);
+    // The reloaded page commits and its script goes to another app's scheme without a tap; the
+    // hook's cancel comes after Android's 250 ms, so the engine tries it and fails with -10,
+    // sending its finish first (RNCWebViewClient.onReceivedError).
+    act(() => fireEvent(webView(), 'loadingStart', navigationEvent(startUrl, false)));
+    const appLink = 'whatsapp://send?text=hello';
+    const failing = {
+      url: appLink,
+      loading: false,
+      title: '',
+      canGoBack: false,
+      canGoForward: false,
+    };
+    act(() => {
+      fireEvent(webView(), 'loadingFinish', { nativeEvent: failing });
+      fireEvent(
+        webView(),
+        'loadingError',
+        reactEvent({ ...failing, code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' }),
+      );
+    });
+    // Not taken away and put back: the very page the user had.
+    expect(screen.getByText(loadErrorTitle)).toBe(errorPage);
+    // Only a load of the page that ends takes it away.
+    finishLoad(webView(), startUrl);
+    expect(errorPageShown()).toBe(0);
   });
 });

@@ -133,7 +133,8 @@ describe('with the web view that asks', () => {
       canGoBack: async () => false,
       goBack: async () => {},
       loadUrl: (url) => void loaded.push(url),
-      reload: () => {},
+      retryFailedLoad: () => 'unchanged',
+      leaveFailedLoad: () => 'unchanged',
     };
     return { controller, loaded };
   };

@@ -2,8 +2,14 @@ import type { RefObject } from 'react';
 import { Platform } from 'react-native';
 import type { WebView as EngineView } from 'react-native-webview';
 
+import { FailedLoadTracker, type FailedLoadStep } from './failedLoad';
 import { askHook } from './navigationHook';
-import { NavigationDecision, type NavigationHook, type WebViewController } from './types';
+import {
+  NavigationDecision,
+  type FailedLoadExit,
+  type NavigationHook,
+  type WebViewController,
+} from './types';
 
 /** Our patch of react-native-webview's Android component adds the engine's own load to its ref. */
 type EngineHandle = EngineView & { loadUrl?: (url: string) => void };
@@ -17,38 +23,30 @@ export class NativeViewController implements WebViewController {
   private released = false;
   // A load the app had the engine start, until a load finishes or fails.
   private ownLoadUnderway = false;
-  private lastStartedUrl: string | undefined;
-  // After a failed load on iOS with a page still shown: the URL to load again (see reload()).
-  private failedUrl: string | undefined;
+  /** Fed with the view's load events (NativeViewInstance). */
+  readonly failures = new FailedLoadTracker();
 
   /**
-   * `handlers` holds the current navigation hook; `reopenAt` replaces this native view with a new
-   * one opened at a URL.
+   * `sourceUrl` is where this native view opened; `handlers` holds the current navigation hook;
+   * `reopenAt` replaces this native view with a new one opened at a URL.
    */
   constructor(
+    private readonly sourceUrl: string,
     private readonly engine: RefObject<EngineHandle | null>,
     private readonly handlers: RefObject<{ readonly onNavigation: NavigationHook }>,
     private readonly reopenAt: (url: string) => boolean,
   ) {}
 
-  loadStarted(url: string): void {
-    if (url) this.lastStartedUrl = url;
-  }
-
-  /** `shownUrl` is the URL the failure event carries: see reload(). */
-  loadFailed(shownUrl: string): void {
+  loadFailed(): void {
     // Android sends a finish just before each failure (RNCWebViewClient.onReceivedError).
     if (Platform.OS === 'android') this.pageShown = this.pageShownBeforeLastFinish;
     this.ownLoadUnderway = false;
-    this.failedUrl =
-      Platform.OS === 'ios' && shownUrl ? (this.lastStartedUrl ?? shownUrl) : undefined;
   }
 
   loadFinished(): void {
     this.pageShownBeforeLastFinish = this.pageShown;
     this.pageShown = true;
     this.ownLoadUnderway = false;
-    this.failedUrl = undefined;
   }
 
   /**
@@ -75,17 +73,39 @@ export class NativeViewController implements WebViewController {
     if (!this.released) this.engine.current?.goBack();
   }
 
-  /**
-   * Android shows a failed load as the current entry of the history, under the URL that failed,
-   * so the engine's reload is the retry. iOS leaves a failed first load with no page, where the
-   * library's reload loads the start request again; but a later page that fails leaves the page
-   * before it in place (its event carries that page's URL), so the URL that failed, the last one
-   * to start, is loaded instead.
-   */
-  reload(): void {
-    if (this.released) return;
-    if (this.failedUrl !== undefined) this.loadUrl(this.failedUrl);
-    else this.engine.current?.reload();
+  retryFailedLoad(byUser: boolean): FailedLoadExit {
+    return this.take(this.failures.retry(byUser));
+  }
+
+  leaveFailedLoad(): FailedLoadExit {
+    return this.take(this.failures.leave());
+  }
+
+  private take(step: FailedLoadStep): FailedLoadExit {
+    const engine = this.engine.current;
+    if (this.released || engine === null) return 'unchanged';
+    switch (step.kind) {
+      case 'reload':
+        engine.reload();
+        return 'loading';
+      case 'load':
+        // Nothing shown in a view opened at the very URL that failed: the library's reload loads
+        // the view's source again in exactly that case (RNCWebViewImpl.m reload).
+        if (!this.pageShown && step.url === this.sourceUrl) engine.reload();
+        else this.loadUrl(step.url);
+        return 'loading';
+      case 'history':
+        if (step.direction === 'back') engine.goBack();
+        else engine.goForward();
+        return 'loading';
+      case 'showPageBeneath':
+        // A retry still under way would cover the page again when it fails.
+        engine.stopLoading();
+        this.failures.pageBeneathShown();
+        return 'pageShown';
+      case 'none':
+        return 'unchanged';
+    }
   }
 
   /**

@@ -10,7 +10,6 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { handOverDownload } from './downloads';
-import { isStoppedLoad } from './loadErrors';
 import type { LoadProgress } from './loadProgress';
 import { turnBack } from './loadStartGuard';
 import { askHook, everyOrigin, type EngineRequest } from './navigationHook';
@@ -56,7 +55,9 @@ export function NativeViewInstance({
   useLayoutEffect(() => {
     handlers.current = { onCreated, onNavigation, onLoadFailed, onLoadFinished };
   });
-  const [controller] = useState(() => new NativeViewController(engine, handlers, reopenAt));
+  const [controller] = useState(
+    () => new NativeViewController(source.uri, engine, handlers, reopenAt),
+  );
   const { refusedUrls } = renewal;
 
   useEffect(() => {
@@ -117,7 +118,7 @@ export function NativeViewInstance({
   const onLoadStart = useCallback(
     ({ nativeEvent }: WebViewNavigationEvent) => {
       const { url, canGoBack } = nativeEvent;
-      controller.loadStarted(url);
+      controller.failures.started(nativeEvent);
       // Already refused means the URL has gone its way (to the phone, or loaded over https):
       // turn back without doing that a second time, whatever load events came in between. It
       // stays remembered: the engine may come back to the same entry (forward, a reload).
@@ -147,6 +148,7 @@ export function NativeViewInstance({
   // failure that follows takes its place.
   const onLoad = useCallback(
     ({ nativeEvent }: WebViewNavigationEvent) => {
+      if (!controller.failures.finished(nativeEvent)) return;
       progress.set(undefined);
       renewal.finished(nativeEvent.url);
       controller.loadFinished();
@@ -161,9 +163,10 @@ export function NativeViewInstance({
       // until some later load succeeded.
       event.preventDefault();
       progress.set(undefined);
-      if (isStoppedLoad(event.nativeEvent)) return;
-      controller.loadFailed(event.nativeEvent.url);
-      handlers.current.onLoadFailed();
+      const failure = controller.failures.failed(event.nativeEvent);
+      if (failure === undefined) return;
+      controller.loadFailed();
+      handlers.current.onLoadFailed(failure);
     },
     [controller, progress],
   );

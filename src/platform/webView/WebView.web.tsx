@@ -2,7 +2,7 @@ import React, { useEffect, useLayoutEffect, useRef, useState, type RefObject } f
 import { StyleSheet, View } from 'react-native';
 
 import { ProgressBar } from '../toolkit';
-import type { WebViewController, WebViewProps } from './types';
+import type { FailedLoadExit, WebViewController, WebViewProps } from './types';
 
 /**
  * The site in a browser frame that fills its box: the web build's stand-in for the engine. A frame
@@ -54,10 +54,13 @@ class FrameController implements WebViewController {
     if (this.frame.current !== null) this.frame.current.src = url;
   }
 
-  reload(): void {
-    const frame = this.frame.current;
-    // Setting the same src loads it again.
-    if (frame !== null) frame.src = frame.src;
+  // No load is reported failed here, so neither is ever asked for.
+  retryFailedLoad(): FailedLoadExit {
+    return 'unchanged';
+  }
+
+  leaveFailedLoad(): FailedLoadExit {
+    return 'unchanged';
   }
 }
 

@@ -22,10 +22,28 @@ export interface WebViewController {
    */
   loadUrl(url: string): void;
   /**
-   * Loads the page again. After a failed load, that is the page that failed, whatever the engine
-   * shows in its place (iOS keeps the page before, or none).
+   * After a failed load: tries it again, the way it was made (iOS: the URL that failed, whatever
+   * the engine shows in its place; a step through the history again). A form is sent again only
+   * when `byUser` (the user asked); otherwise its page is shown again (iOS) or left (Android).
    */
-  reload(): void;
+  retryFailedLoad(byUser: boolean): FailedLoadExit;
+  /** After a failed load: back to the page before it, when there is one (see `LoadFailure`). */
+  leaveFailedLoad(): FailedLoadExit;
+}
+
+/**
+ * What a step away from a failed load did: a load is under way (its finish or failure follows),
+ * the page beneath is shown again (no event follows), or nothing was done.
+ */
+export type FailedLoadExit = 'loading' | 'pageShown' | 'unchanged';
+
+/** A load of the page itself that failed. */
+export interface LoadFailure {
+  /**
+   * A page is still there to return to: iOS keeps the page before the failure on screen (none
+   * after a failed first load); on Android the history can go back.
+   */
+  readonly canReturn: boolean;
 }
 
 /**
@@ -57,7 +75,7 @@ export interface WebViewProps {
    * the page shown is not the site's. Failures of a picture or script in the page, and the site's
    * own error pages (404 and the like), are not failed loads.
    */
-  readonly onLoadFailed: () => void;
+  readonly onLoadFailed: (failure: LoadFailure) => void;
   /** A load of the page itself finished: the page shown is the site's. */
   readonly onLoadFinished: () => void;
 }
