@@ -6,10 +6,21 @@
 import 'tsx/cjs';
 import type { ExpoConfig } from 'expo/config';
 
+import { checkInAppHosts } from './scripts/inAppHosts';
 import { shippedConfig } from './scripts/shippedConfig';
 
 // The shipped values, never a test build's override: a store build's links are the real site's.
-const { appIdentity, appTitle, externalAppSchemes, siteHost: linkHost } = shippedConfig();
+const {
+  appIdentity,
+  appTitle,
+  externalAppSchemes,
+  inAppHosts,
+  siteHost: linkHost,
+} = shippedConfig();
+
+// A bad entry fails every build and prebuild here, before anything is generated. The list adds
+// nothing below: App Links, Universal Links and the location origin stay the site's own.
+checkInAppHosts(inAppHosts, linkHost);
 
 const config: ExpoConfig = {
   name: appTitle,
