@@ -26,7 +26,6 @@ export const startPath = '/app/index.php';
  */
 export const inAppHosts: readonly string[] = [];
 
-
 const siteOrigin =
   (process.env.EXPO_PUBLIC_SITE_HOST === undefined
     ? undefined

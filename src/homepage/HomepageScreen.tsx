@@ -27,7 +27,13 @@ import type {
   StartRequest,
   WebViewController,
 } from '../platform/webView/types';
-import { isInternalUrl, overHttps, routeNavigation, type RoutingMemory } from './linkRouting';
+import {
+  isInternalUrl,
+  overHttps,
+  pageLoaded,
+  routeNavigation,
+  type RoutingMemory,
+} from './linkRouting';
 import { LoadErrorPage } from './LoadErrorPage';
 import { OfflineNotice } from './OfflineNotice';
 import { isSiteLink } from './siteLinks';
@@ -278,6 +284,7 @@ export class _HomepageScreenState {
   };
 
   _onLoadFinished = (): void => {
+    pageLoaded(this.routingMemory);
     this._errorPageEntry?.remove();
     this._errorPageEntry = undefined;
   };

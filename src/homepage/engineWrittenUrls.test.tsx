@@ -115,6 +115,66 @@ describe('a plain-http site link', () => {
   });
 });
 
+describe('a plain-http site link tapped again', () => {
+  const path = '/app/list.php?filter[cat]=3';
+  const plain = `http://${siteHost}${path}`;
+
+  /**
+   * What the engine says of who started a navigation: iOS its navigation type, our patched
+   * Android `hasGesture` (its event names every request "other"); unpatched Android nothing.
+   */
+  const request = (url: string, byUser: boolean, patched: boolean) => {
+    const { nativeEvent } = shouldStart(url, byUser ? 'click' : 'other');
+    if (!android) return { nativeEvent };
+    return {
+      nativeEvent: { ...nativeEvent, ...(patched ? { isTopFrame: true, hasGesture: byUser } : {}) },
+    };
+  };
+
+  /** The tap, then the https load the app starts in its place, as far as it got. */
+  function tapAndUpgrade(view: Parameters<typeof historyChange>[0], patched: boolean) {
+    fireEvent(view, 'shouldStartLoadWithRequest', request(plain, true, patched));
+    fireEvent(view, 'shouldStartLoadWithRequest', request(site(path), false, patched));
+    fireEvent(view, 'loadingStart', loadingStart(site(path), 'other'));
+  }
+
+  const engines = android
+    ? ([
+        ['patched', true],
+        ['unpatched', false],
+      ] as const)
+    : ([['', true]] as const);
+
+  it.each(engines)(
+    'loads its https form every time, also after the page moved its history (%s)',
+    async (_, patched) => {
+      const { webView } = await renderApp();
+      tapAndUpgrade(webView(), patched);
+      fireEvent(webView(), 'loadingFinish', { nativeEvent: base(site(path)) });
+      tapAndUpgrade(webView(), patched);
+      fireEvent(webView(), 'loadingFinish', { nativeEvent: base(site(path)) });
+      historyChange(webView(), site(`${path}#top`));
+      fireEvent(webView(), 'shouldStartLoadWithRequest', request(plain, true, patched));
+      await settle();
+      expect(injected()).toEqual([assign(site(path)), assign(site(path)), assign(site(path))]);
+      expect(Linking.canOpenURL).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each(engines)(
+    'stays put when the https page redirects straight back to http (%s)',
+    async (_, patched) => {
+      const { webView } = await renderApp();
+      fireEvent(webView(), 'shouldStartLoadWithRequest', request(plain, true, patched));
+      fireEvent(webView(), 'shouldStartLoadWithRequest', request(site(path), false, patched));
+      fireEvent(webView(), 'shouldStartLoadWithRequest', request(plain, false, patched));
+      await settle();
+      expect(injected()).toEqual([assign(site(path))]);
+      expect(answers()).toEqual([false, true, false]);
+    },
+  );
+});
+
 onAndroid('a plain-http site page the engine started anyway', () => {
   const path = '/app/form.php?filter[cat]=3';
   const plain = `http://${siteHost}${path}`;
