@@ -4,6 +4,7 @@ import { BackHandler, Linking, Platform } from 'react-native';
 
 import { captureReportedErrors, navigationEvent, renderApp, settle } from '../../jest/appHarness';
 import { webViewCommands, webViewModule } from '../../jest/fakeWebViewNative';
+import { paymentHostOf } from '../../jest/inAppHostFixture';
 import { siteHost, startPath, startUrl, userAgent } from '../config';
 import { MyApp } from '../main';
 import type { WebViewController } from '../platform/webView/types';
@@ -105,7 +106,9 @@ describe('link routing through the engine', () => {
   });
 
   it.each([
+    // With inAppHosts empty, as it ships, the site's other name and a payment host are elsewhere.
     [`https://www.${siteHost}/`, `https://www.${siteHost}/`],
+    [`https://${paymentHostOf(siteHost)}/3ds`, `https://${paymentHostOf(siteHost)}/3ds`],
     ['tel:+441234567', 'tel:+441234567'],
     // Another host, never the site's whatever it is: handed over in the form browsers write.
     [`HTTPS://Not${siteHost.toUpperCase()}/Path`, `https://not${siteHost}/Path`],
