@@ -7,6 +7,7 @@ import {
   type ConnectivitySubscription,
 } from '../platform/connectivity';
 import { IncomingLinks, type IncomingLinkSubscription } from '../platform/incomingLinks';
+import { AuthSession } from '../platform/authSession';
 import { PlatformError } from '../platform/platformError';
 import {
   BackRequestInterceptor,
@@ -36,6 +37,7 @@ import {
 } from './linkRouting';
 import { LoadErrorPage } from './LoadErrorPage';
 import { OfflineNotice } from './OfflineNotice';
+import { SignInReturns, withSignIn } from './signIn';
 import { isSiteLink } from './siteLinks';
 import { webViewSettings } from './webViewSettings';
 
@@ -181,7 +183,7 @@ export class _HomepageScreenState {
 
   /** A link while the app runs is a navigation like a tap on one: back returns from it. */
   _onIncomingLink = (url: string): void => {
-    if (this.disposed || !isSiteLink(url)) return;
+    if (this.disposed || !isSiteLink(url) || !this.signIns.takeLink(url)) return;
     if (this._startRequest === undefined) {
       // iOS may hand a Universal Link that launched the app over as an event.
       this._openAt(overHttps(url));
@@ -202,6 +204,8 @@ export class _HomepageScreenState {
   // ----- link routing
 
   private readonly routingMemory: RoutingMemory = {};
+  private readonly signIns = new SignInReturns(AuthSession);
+  private readonly opener = withSignIn(UrlOpener, this.signIns);
 
   private _onNavigationRequest: NavigationHook = (controller, request) =>
     this._handleUrlLoading(request, controller);
@@ -211,7 +215,7 @@ export class _HomepageScreenState {
     request: NavigationRequest,
     controller: WebViewController | undefined = this._webViewController,
   ): NavigationAnswer {
-    return routeNavigation(request, UrlOpener, controller, this.routingMemory);
+    return routeNavigation(request, this.opener, controller, this.routingMemory);
   }
 
   _isInternalUrl(url: string): boolean {

@@ -6,12 +6,18 @@ import {
   type WebViewController,
 } from '../platform/webView/types';
 import { isIntentUrl, parseIntentUrl, storePageOf } from './intentUrl';
+import { signInReturnOf } from './signIn';
 import { hostOf, urlTextForm } from './url';
 
 /** What link routing needs of the phone's URL opener. */
 export interface Opener {
   canOpen(url: string): Promise<boolean>;
   openExternal(url: string): Promise<void>;
+  /**
+   * Opens a sign-in link in the system browser's session and resolves with the site URL it
+   * returned on, or undefined when the user left it. Absent where no session can end on the site.
+   */
+  signIn?(url: string, returnAddress: string): Promise<string | undefined>;
 }
 
 /**
@@ -72,8 +78,28 @@ export function routeNavigation(
   return Promise.resolve(url).then((later) =>
     isIntentUrl(later)
       ? followIntent(later, opener, controller)
-      : openOutside(urlTextForm(later), opener),
+      : leaveTheApp(later, opener, controller),
   );
+}
+
+/**
+ * A link that names a return address on the site is a sign-in (or payment) round trip: it runs
+ * in the browser's session, and the address it comes back on loads here, where the site's
+ * cookies are. A session the user leaves changes nothing. Any other link goes to the phone.
+ */
+function leaveTheApp(
+  url: string,
+  opener: Opener,
+  controller: WebViewController | undefined,
+): Promise<NavigationDecision> {
+  const returnAddress = opener.signIn && controller ? signInReturnOf(url) : undefined;
+  if (opener.signIn === undefined || controller === undefined || returnAddress === undefined) {
+    return openOutside(urlTextForm(url), opener);
+  }
+  return opener.signIn(urlTextForm(url), overHttps(returnAddress)).then((returned) => {
+    if (returned !== undefined) controller.loadUrl(returned);
+    return NavigationDecision.Cancel;
+  });
 }
 
 /**
