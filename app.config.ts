@@ -57,8 +57,9 @@ const config: ExpoConfig = {
     bundleIdentifier: appIdentity.iosBundleIdentifier,
     supportsTablet: true,
     requireFullScreen: true,
-    // Universal Links, verified against /.well-known/apple-app-site-association on the host.
-    associatedDomains: [`applinks:${linkHost}`],
+    // Universal Links, verified against /.well-known/apple-app-site-association on the host;
+    // webcredentials lets a sign-in session end on the site's https address (iOS 17.4+).
+    associatedDomains: [`applinks:${linkHost}`, `webcredentials:${linkHost}`],
     infoPlist: {
       UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
       'UISupportedInterfaceOrientations~ipad': ['UIInterfaceOrientationPortrait'],

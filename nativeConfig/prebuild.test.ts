@@ -337,13 +337,14 @@ describe('iOS', () => {
     expect(info.CFBundleDisplayName).toBe(appTitle);
   });
 
-  it("opens the site's links (Universal Links) through the signed entitlement", () => {
+  it("opens the site's links (Universal Links), and ends sign-in sessions on it, through the signed entitlement", () => {
     const files = [...pbxproj.matchAll(/CODE_SIGN_ENTITLEMENTS = "?([^";]+)"?;/g)].map((m) => m[1]);
     expect(files.length).toBeGreaterThan(0);
     for (const file of new Set(files)) {
       const entitlements = plist.parse(read(`ios/${file}`));
       expect(entitlements['com.apple.developer.associated-domains']).toEqual([
         `applinks:${shippedSiteHost}`,
+        `webcredentials:${shippedSiteHost}`,
       ]);
     }
   });

@@ -28,6 +28,7 @@ describe('wellKnownFiles', () => {
           },
         ],
       },
+      webcredentials: { apps: [`${teamId}.${appIdentity.iosBundleIdentifier}`] },
     });
   });
 

@@ -54,16 +54,12 @@ export function wellKnownFiles(signing: Signing): Record<string, string> {
       },
     },
   ];
-  // Every path of the site opens in the app, as the app shows the whole site.
+  const appId = `${teamId}.${appIdentity.iosBundleIdentifier}`;
+  // Every path of the site opens in the app, as the app shows the whole site. webcredentials:
+  // iOS ends a sign-in session on an https address only for an app the host names there.
   const appSiteAssociation = {
-    applinks: {
-      details: [
-        {
-          appIDs: [`${teamId}.${appIdentity.iosBundleIdentifier}`],
-          components: [{ '/': '*' }],
-        },
-      ],
-    },
+    applinks: { details: [{ appIDs: [appId], components: [{ '/': '*' }] }] },
+    webcredentials: { apps: [appId] },
   };
   return {
     'assetlinks.json': `${JSON.stringify(assetLinks, null, 2)}\n`,
