@@ -10,6 +10,9 @@ import { MyApp } from '../main';
 import type { WebViewController } from '../platform/webView/types';
 import { _HomepageScreenState } from './HomepageScreen';
 
+// The list as it ships by default, whatever a retargeted config names.
+jest.mock('../config', () => ({ ...jest.requireActual('../config'), inAppHosts: [] }));
+
 beforeEach(() => {
   jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
 });
@@ -106,7 +109,7 @@ describe('link routing through the engine', () => {
   });
 
   it.each([
-    // With inAppHosts empty, as it ships, the site's other name and a payment host are elsewhere.
+    // With inAppHosts empty, the site's other name and a payment host are elsewhere.
     [`https://www.${siteHost}/`, `https://www.${siteHost}/`],
     [`https://${paymentHostOf(siteHost)}/3ds`, `https://${paymentHostOf(siteHost)}/3ds`],
     ['tel:+441234567', 'tel:+441234567'],
