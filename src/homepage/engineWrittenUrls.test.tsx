@@ -4,6 +4,12 @@ import { fireEvent } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
 import { renderApp, settle } from '../../jest/appHarness';
+import {
+  baseEvent,
+  loadingStartEvent,
+  shouldStartEvent,
+  expectPageUntouched,
+} from '../../jest/engineEvents';
 import { webViewCommands, webViewModule } from '../../jest/fakeWebViewNative';
 import { siteHost, startUrl } from '../config';
 
@@ -11,32 +17,9 @@ const android = Platform.OS === 'android';
 const onAndroid = android ? describe : describe.skip;
 
 const site = (path: string) => `https://${siteHost}${path}`;
-
-/** What both engines put in every event (`createWebViewEvent`, `baseEvent`). */
-const base = (url: string, canGoBack = true) => ({
-  url,
-  loading: true,
-  title: '',
-  canGoBack,
-  canGoForward: false,
-  ...(android ? { target: 1 } : {}),
-});
-
-let lock = 0;
-
-/** A navigation put to the hook: Android says nothing of the frame or the navigation's kind. */
-const shouldStart = (url: string, navigationType = 'click') => ({
-  nativeEvent: {
-    ...base(url),
-    lockIdentifier: ++lock,
-    ...(android ? {} : { navigationType, isTopFrame: true, hasTargetFrame: true }),
-  },
-});
-
-/** Android: after every committed main-frame URL. iOS: after an allow, for the main frame. */
-const loadingStart = (url: string, navigationType = 'click') => ({
-  nativeEvent: { ...base(url), ...(android ? {} : { navigationType }) },
-});
+const base = baseEvent;
+const shouldStart = shouldStartEvent;
+const loadingStart = loadingStartEvent;
 
 /** A history-API navigation: Android reports it as a load start, iOS through its history shim. */
 function historyChange(
@@ -51,14 +34,7 @@ const answers = () => webViewModule().shouldStartLoadWithLockIdentifier.mock.cal
 const injected = () => webViewCommands().injectJavaScript.mock.calls.map(([, script]) => script);
 const assign = (url: string) => `window.location.assign(${JSON.stringify(url)});true;`;
 
-function expectUntouched() {
-  expect(answers().every((allowed) => allowed === true)).toBe(true);
-  for (const command of ['stopLoading', 'goBack', 'injectJavaScript', 'loadUrl'] as const) {
-    expect(webViewCommands()[command]).not.toHaveBeenCalled();
-  }
-  expect(Linking.canOpenURL).not.toHaveBeenCalled();
-  expect(Linking.openURL).not.toHaveBeenCalled();
-}
+const expectUntouched = expectPageUntouched;
 
 describe('site URLs with what the URL Standard leaves raw', () => {
   const paths = [

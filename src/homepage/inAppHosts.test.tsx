@@ -4,6 +4,7 @@ import { fireEvent } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
 import { renderApp, settle } from '../../jest/appHarness';
+import { loadingStartEvent, shouldStartEvent, expectPageUntouched } from '../../jest/engineEvents';
 import { otherSiteNameOf, paymentHostOf } from '../../jest/inAppHostFixture';
 import { webViewCommands, webViewModule } from '../../jest/fakeWebViewNative';
 import { siteHost } from '../config';
@@ -18,40 +19,15 @@ const android = Platform.OS === 'android';
 const payHost = paymentHostOf(siteHost);
 const otherName = otherSiteNameOf(siteHost);
 
-const base = (url: string) => ({
-  url,
-  loading: true,
-  title: '',
-  canGoBack: true,
-  canGoForward: false,
-  ...(android ? { target: 1 } : {}),
-});
-
-let lock = 0;
 /** As each engine asks: iOS with the navigation's kind and frame, patched Android with its flags. */
-const shouldStart = (url: string, navigationType = 'click') => ({
-  nativeEvent: {
-    ...base(url),
-    lockIdentifier: ++lock,
-    ...(android
-      ? { isTopFrame: true, hasGesture: navigationType !== 'other' }
-      : { navigationType, isTopFrame: true, hasTargetFrame: true }),
-  },
-});
-const loadingStart = (url: string, navigationType = 'click') => ({
-  nativeEvent: { ...base(url), ...(android ? {} : { navigationType }) },
-});
+const shouldStart = (url: string, navigationType = 'click') =>
+  shouldStartEvent(url, navigationType, {
+    isTopFrame: true,
+    hasGesture: navigationType !== 'other',
+  });
+const loadingStart = loadingStartEvent;
 
 const answers = () => webViewModule().shouldStartLoadWithLockIdentifier.mock.calls.map(([a]) => a);
-
-function expectStayedInApp() {
-  expect(answers().every((allowed) => allowed === true)).toBe(true);
-  for (const command of ['stopLoading', 'goBack', 'injectJavaScript', 'loadUrl'] as const) {
-    expect(webViewCommands()[command]).not.toHaveBeenCalled();
-  }
-  expect(Linking.canOpenURL).not.toHaveBeenCalled();
-  expect(Linking.openURL).not.toHaveBeenCalled();
-}
 
 describe('a page of a host the site lists as its own', () => {
   it.each([
@@ -64,7 +40,7 @@ describe('a page of a host the site lists as its own', () => {
     fireEvent(webView(), 'loadingStart', loadingStart(url));
     await settle();
     expect(answers()).toEqual([true]);
-    expectStayedInApp();
+    expectPageUntouched();
   });
 
   it('loads in the app when a form posts to it, and so does the post back to the site', async () => {
@@ -78,7 +54,7 @@ describe('a page of a host the site lists as its own', () => {
       fireEvent(webView(), 'loadingStart', loadingStart(url, 'formsubmit'));
     }
     await settle();
-    expectStayedInApp();
+    expectPageUntouched();
   });
 
   it('is handed to the phone over plain http, never loaded or upgraded', async () => {
