@@ -58,9 +58,9 @@ function isOtherInAppHost(url: string, host: string): boolean {
 
 /**
  * The site and the in-app hosts stay in the web view; any other URL is offered to the phone's
- * other apps and never followed here. A decision that needs no platform call is answered at once, as a plain value.
- * With the web view's controller, a plain-http site link loads over https instead, and an
- * Android `intent:` link follows its fallback or its store page.
+ * other apps and never followed here. A decision that needs no platform call is answered at once,
+ * as a plain value. With the web view's controller, a plain-http site link loads over https
+ * instead, and an Android `intent:` link follows its fallback or its store page.
  */
 export function routeNavigation(
   request: NavigationRequest,
