@@ -6,10 +6,21 @@
 import 'tsx/cjs';
 import type { ExpoConfig } from 'expo/config';
 
+import { checkInAppHosts } from './scripts/inAppHosts';
 import { shippedConfig } from './scripts/shippedConfig';
 
 // The shipped values, never a test build's override: a store build's links are the real site's.
-const { appIdentity, appTitle, externalAppSchemes, siteHost: linkHost } = shippedConfig();
+const {
+  appIdentity,
+  appTitle,
+  externalAppSchemes,
+  inAppHosts,
+  siteHost: linkHost,
+} = shippedConfig();
+
+// A bad entry fails every build and prebuild here, before anything is generated. The list adds
+// nothing below: App Links, Universal Links and the location origin stay the site's own.
+checkInAppHosts(inAppHosts, linkHost);
 
 const config: ExpoConfig = {
   name: appTitle,
@@ -46,8 +57,9 @@ const config: ExpoConfig = {
     bundleIdentifier: appIdentity.iosBundleIdentifier,
     supportsTablet: true,
     requireFullScreen: true,
-    // Universal Links, verified against /.well-known/apple-app-site-association on the host.
-    associatedDomains: [`applinks:${linkHost}`],
+    // Universal Links, verified against /.well-known/apple-app-site-association on the host;
+    // webcredentials lets a sign-in session end on the site's https address (iOS 17.4+).
+    associatedDomains: [`applinks:${linkHost}`, `webcredentials:${linkHost}`],
     infoPlist: {
       UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
       'UISupportedInterfaceOrientations~ipad': ['UIInterfaceOrientationPortrait'],

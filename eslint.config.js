@@ -7,6 +7,7 @@ const platformLibraries = [
   '@react-native-community/netinfo',
   'expo-splash-screen',
   'expo-screen-orientation',
+  'expo-web-browser',
   'react-native-safe-area-context',
   '@expo/vector-icons',
   'expo',

@@ -32,7 +32,11 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeLinkingManage
 }));
 
 /** The native module that answers `getInitialURL` on the platform under test. */
-export function nativeLinking(): { getInitialURL: jest.Mock } {
+export function nativeLinking(): {
+  getInitialURL: jest.Mock;
+  canOpenURL: jest.Mock;
+  openURL: jest.Mock;
+} {
   const { Platform } = require('react-native');
   const name = Platform.OS === 'android' ? 'NativeIntentAndroid' : 'NativeLinkingManager';
   return jest.requireMock(`react-native/src/private/specs_DEPRECATED/modules/${name}`).default;

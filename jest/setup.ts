@@ -2,6 +2,7 @@
 // JavaScript runs for real.
 import './fakeWebViewNative';
 import './fakeNetInfo';
+import './fakeWebBrowserNative';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -9,6 +9,7 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
+import { inAppHostsFor } from '../jest/inAppHostFixture';
 import { setQueries } from '../plugins/withAndroidQueries';
 import { devClientScheme } from '../plugins/withDevClientScheme';
 import { GEOLOCATION_ORIGIN } from '../plugins/withGeolocationOrigin';
@@ -59,6 +60,22 @@ function runPrebuild(cwd: string): Promise<string> {
   });
 }
 
+/**
+ * The copy lists other in-app hosts, which must add nothing native: location, App Links and
+ * Universal Links stay the site's alone (the checks below name only the site host).
+ */
+function listInAppHosts(root: string) {
+  const file = path.join(root, 'src/config.ts');
+  const source = fs.readFileSync(file, 'utf8');
+  const list = /export const inAppHosts: readonly string\[\] = \[[^\]]*\];/;
+  if (!list.test(source)) throw new Error('src/config.ts: no inAppHosts list to fill in');
+  const hosts = JSON.stringify(inAppHostsFor(shippedSiteHost));
+  fs.writeFileSync(
+    file,
+    source.replace(list, `export const inAppHosts: readonly string[] = ${hosts};`),
+  );
+}
+
 beforeAll(async () => {
   project = fs.mkdtempSync(path.join(os.tmpdir(), `${appIdentity.slug}-prebuild-`));
   for (const entry of fs.readdirSync(ROOT)) {
@@ -66,6 +83,7 @@ beforeAll(async () => {
     fs.cpSync(path.join(ROOT, entry), path.join(project, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  listInAppHosts(project);
   output = await runPrebuild(project);
 }, 180_000);
 
@@ -103,6 +121,18 @@ it('prebuilds without warnings beyond the expected ones', () => {
   const warnings = output.split('\n').filter((line) => line.trimStart().startsWith('»'));
   const unexpected = warnings.filter((w) => !EXPECTED_WARNINGS.some((re) => re.test(w)));
   expect(unexpected).toEqual([]);
+});
+
+it("gives the in-app hosts none of the site's own: location, App Links, Universal Links", () => {
+  const generated = [
+    'android/app/src/main/AndroidManifest.xml',
+    ...filesUnder('android/app/src/main/res', '.xml'),
+    ...filesUnder('ios', '.entitlements'),
+    ...filesUnder('ios', 'Info.plist'),
+  ].map(read);
+  for (const host of inAppHostsFor(shippedSiteHost)) {
+    expect(generated.filter((text) => text.includes(host))).toEqual([]);
+  }
 });
 
 describe('Android', () => {
@@ -331,13 +361,14 @@ describe('iOS', () => {
     expect(info.CFBundleDisplayName).toBe(appTitle);
   });
 
-  it("opens the site's links (Universal Links) through the signed entitlement", () => {
+  it("opens the site's links (Universal Links), and ends sign-in sessions on it, through the signed entitlement", () => {
     const files = [...pbxproj.matchAll(/CODE_SIGN_ENTITLEMENTS = "?([^";]+)"?;/g)].map((m) => m[1]);
     expect(files.length).toBeGreaterThan(0);
     for (const file of new Set(files)) {
       const entitlements = plist.parse(read(`ios/${file}`));
       expect(entitlements['com.apple.developer.associated-domains']).toEqual([
         `applinks:${shippedSiteHost}`,
+        `webcredentials:${shippedSiteHost}`,
       ]);
     }
   });

@@ -29,6 +29,8 @@ const appSiteAssociation = {
       },
     ],
   },
+  // iOS ends a sign-in session on an https address only for an app the site names here.
+  webcredentials: { apps: [`${teamId}.${appIdentity.iosBundleIdentifier}`] },
 };
 
 describe('wellKnownFiles', () => {

@@ -51,16 +51,12 @@ export function wellKnownFiles(signing: Signing): Record<string, string> {
     files['assetlinks.json'] = `${JSON.stringify(assetLinks, null, 2)}\n`;
   }
   if (signing.teamId !== undefined) {
-    // Every path of the site opens in the app, as the app shows the whole site.
+    const appId = `${checkedTeamId(signing.teamId)}.${appIdentity.iosBundleIdentifier}`;
+    // Every path of the site opens in the app, as the app shows the whole site. webcredentials:
+    // iOS ends a sign-in session on an https address only for an app the host names there.
     const appSiteAssociation = {
-      applinks: {
-        details: [
-          {
-            appIDs: [`${checkedTeamId(signing.teamId)}.${appIdentity.iosBundleIdentifier}`],
-            components: [{ '/': '*' }],
-          },
-        ],
-      },
+      applinks: { details: [{ appIDs: [appId], components: [{ '/': '*' }] }] },
+      webcredentials: { apps: [appId] },
     };
     files['apple-app-site-association'] = `${JSON.stringify(appSiteAssociation, null, 2)}\n`;
   }

@@ -16,6 +16,16 @@ export const siteHost = process.env.EXPO_PUBLIC_SITE_HOST ?? 'quorvale.com';
 
 export const startPath = '/app/index.php';
 
+/**
+ * Other hosts whose pages load inside the app like the site's own: the site's other names (its
+ * www. or bare form) and the payment and sign-in hosts its flows pass through (3-D Secure, a
+ * bank's redirect, a company's identity provider). Exact host names in lower case, as `siteHost`:
+ * `example.org` does not admit `www.example.org`, and there are no patterns. Their pages load over
+ * https only; location, App Links / Universal Links and the http→https upgrade stay the site's
+ * alone. app.config.ts checks the list at build time (scripts/inAppHosts.ts).
+ */
+export const inAppHosts: readonly string[] = [];
+
 const siteOrigin =
   (process.env.EXPO_PUBLIC_SITE_HOST === undefined
     ? undefined

@@ -11,10 +11,14 @@ import {
   showPage,
 } from '../../jest/appHarness';
 import { webViewCommands, webViewModule } from '../../jest/fakeWebViewNative';
+import { paymentHostOf } from '../../jest/inAppHostFixture';
 import { siteHost, startPath, startUrl, userAgent } from '../config';
 import { MyApp } from '../main';
 import type { WebViewController } from '../platform/webView/types';
 import { _HomepageScreenState } from './HomepageScreen';
+
+// The list as it ships by default, whatever a retargeted config names.
+jest.mock('../config', () => ({ ...jest.requireActual('../config'), inAppHosts: [] }));
 
 beforeEach(() => {
   jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
@@ -112,7 +116,9 @@ describe('link routing through the engine', () => {
   });
 
   it.each([
+    // With inAppHosts empty, the site's other name and a payment host are elsewhere.
     [`https://www.${siteHost}/`, `https://www.${siteHost}/`],
+    [`https://${paymentHostOf(siteHost)}/3ds`, `https://${paymentHostOf(siteHost)}/3ds`],
     ['tel:+441234567', 'tel:+441234567'],
     // Another host, never the site's whatever it is: handed over in the form browsers write.
     [`HTTPS://Not${siteHost.toUpperCase()}/Path`, `https://not${siteHost}/Path`],

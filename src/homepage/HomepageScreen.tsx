@@ -7,6 +7,7 @@ import {
   type ConnectivitySubscription,
 } from '../platform/connectivity';
 import { IncomingLinks, type IncomingLinkSubscription } from '../platform/incomingLinks';
+import { AuthSession } from '../platform/authSession';
 import { PlatformError } from '../platform/platformError';
 import {
   BackRequestInterceptor,
@@ -29,9 +30,16 @@ import type {
   StartRequest,
   WebViewController,
 } from '../platform/webView/types';
-import { isInternalUrl, overHttps, routeNavigation, type RoutingMemory } from './linkRouting';
+import {
+  isInternalUrl,
+  overHttps,
+  pageLoaded,
+  routeNavigation,
+  type RoutingMemory,
+} from './linkRouting';
 import { LoadErrorPage } from './LoadErrorPage';
 import { OfflineNotice } from './OfflineNotice';
+import { SignInReturns, withSignIn } from './signIn';
 import { isSiteLink } from './siteLinks';
 import { webViewSettings } from './webViewSettings';
 
@@ -179,7 +187,7 @@ export class _HomepageScreenState {
 
   /** A link while the app runs is a navigation like a tap on one: back returns from it. */
   _onIncomingLink = (url: string): void => {
-    if (this.disposed || !isSiteLink(url)) return;
+    if (this.disposed || !isSiteLink(url) || !this.signIns.takeLink(url)) return;
     if (this._startRequest === undefined) {
       // iOS may hand a Universal Link that launched the app over as an event.
       this._openAt(overHttps(url));
@@ -200,6 +208,8 @@ export class _HomepageScreenState {
   // ----- link routing
 
   private readonly routingMemory: RoutingMemory = {};
+  private readonly signIns = new SignInReturns(AuthSession);
+  private readonly opener = withSignIn(UrlOpener, this.signIns);
 
   private _onNavigationRequest: NavigationHook = (controller, request) =>
     this._handleUrlLoading(request, controller);
@@ -209,7 +219,7 @@ export class _HomepageScreenState {
     request: NavigationRequest,
     controller: WebViewController | undefined = this._webViewController,
   ): NavigationAnswer {
-    return routeNavigation(request, UrlOpener, controller, this.routingMemory);
+    return routeNavigation(request, this.opener, controller, this.routingMemory);
   }
 
   _isInternalUrl(url: string): boolean {
@@ -282,6 +292,7 @@ export class _HomepageScreenState {
   };
 
   _onLoadFinished = (): void => {
+    pageLoaded(this.routingMemory);
     this._removeErrorPage();
   };
 

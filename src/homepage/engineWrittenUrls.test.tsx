@@ -4,6 +4,12 @@ import { fireEvent } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
 import { pushedLoads, renderApp, settle, showPage } from '../../jest/appHarness';
+import {
+  baseEvent,
+  loadingStartEvent,
+  shouldStartEvent,
+  expectPageUntouched,
+} from '../../jest/engineEvents';
 import { webViewCommands, webViewModule } from '../../jest/fakeWebViewNative';
 import { describeOn } from '../../jest/platforms';
 import { siteHost, startUrl } from '../config';
@@ -12,32 +18,9 @@ const android = Platform.OS === 'android';
 const onAndroid = describeOn('android');
 
 const site = (path: string) => `https://${siteHost}${path}`;
-
-/** What both engines put in every event (`createWebViewEvent`, `baseEvent`). */
-const base = (url: string, canGoBack = true) => ({
-  url,
-  loading: true,
-  title: '',
-  canGoBack,
-  canGoForward: false,
-  ...(android ? { target: 1 } : {}),
-});
-
-let lock = 0;
-
-/** A navigation put to the hook: Android says nothing of the frame or the navigation's kind. */
-const shouldStart = (url: string, navigationType = 'click') => ({
-  nativeEvent: {
-    ...base(url),
-    lockIdentifier: ++lock,
-    ...(android ? {} : { navigationType, isTopFrame: true, hasTargetFrame: true }),
-  },
-});
-
-/** Android: after every committed main-frame URL. iOS: after an allow, for the main frame. */
-const loadingStart = (url: string, navigationType = 'click') => ({
-  nativeEvent: { ...base(url), ...(android ? {} : { navigationType }) },
-});
+const base = baseEvent;
+const shouldStart = shouldStartEvent;
+const loadingStart = loadingStartEvent;
 
 /** A history-API navigation: Android reports it as a load start, iOS through its history shim. */
 function historyChange(
@@ -50,14 +33,7 @@ function historyChange(
 
 const answers = () => webViewModule().shouldStartLoadWithLockIdentifier.mock.calls.map(([a]) => a);
 
-function expectUntouched() {
-  expect(answers().every((allowed) => allowed === true)).toBe(true);
-  for (const command of ['stopLoading', 'goBack', 'injectJavaScript', 'loadUrl'] as const) {
-    expect(webViewCommands()[command]).not.toHaveBeenCalled();
-  }
-  expect(Linking.canOpenURL).not.toHaveBeenCalled();
-  expect(Linking.openURL).not.toHaveBeenCalled();
-}
+const expectUntouched = expectPageUntouched;
 
 describe('site URLs with what the URL Standard leaves raw', () => {
   const paths = [
@@ -115,6 +91,68 @@ describe('a plain-http site link', () => {
     await settle();
     expect(Linking.canOpenURL).not.toHaveBeenCalled();
   });
+});
+
+describe('a plain-http site link tapped again', () => {
+  const path = '/app/list.php?filter[cat]=3';
+  const plain = `http://${siteHost}${path}`;
+
+  /**
+   * What the engine says of who started a navigation: iOS its navigation type, our patched
+   * Android `hasGesture` (its event names every request "other"); unpatched Android nothing.
+   */
+  const request = (url: string, byUser: boolean, patched: boolean) => {
+    const { nativeEvent } = shouldStart(url, byUser ? 'click' : 'other');
+    if (!android) return { nativeEvent };
+    return {
+      nativeEvent: { ...nativeEvent, ...(patched ? { isTopFrame: true, hasGesture: byUser } : {}) },
+    };
+  };
+
+  /** The tap, then the https load the app starts in its place, as far as it got. */
+  function tapAndUpgrade(view: Parameters<typeof historyChange>[0], patched: boolean) {
+    fireEvent(view, 'shouldStartLoadWithRequest', request(plain, true, patched));
+    fireEvent(view, 'shouldStartLoadWithRequest', request(site(path), false, patched));
+    fireEvent(view, 'loadingStart', loadingStart(site(path), 'other'));
+  }
+
+  const engines = android
+    ? ([
+        ['patched', true],
+        ['unpatched', false],
+      ] as const)
+    : ([['', true]] as const);
+
+  it.each(engines)(
+    'loads its https form every time, also after the page moved its history (%s)',
+    async (_, patched) => {
+      const { webView } = await renderApp();
+      showPage(webView(), startUrl, false);
+      tapAndUpgrade(webView(), patched);
+      fireEvent(webView(), 'loadingFinish', { nativeEvent: base(site(path)) });
+      tapAndUpgrade(webView(), patched);
+      fireEvent(webView(), 'loadingFinish', { nativeEvent: base(site(path)) });
+      historyChange(webView(), site(`${path}#top`));
+      fireEvent(webView(), 'shouldStartLoadWithRequest', request(plain, true, patched));
+      await settle();
+      expect(pushedLoads()).toEqual([site(path), site(path), site(path)]);
+      expect(Linking.canOpenURL).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each(engines)(
+    'stays put when the https page redirects straight back to http (%s)',
+    async (_, patched) => {
+      const { webView } = await renderApp();
+      showPage(webView(), startUrl, false);
+      fireEvent(webView(), 'shouldStartLoadWithRequest', request(plain, true, patched));
+      fireEvent(webView(), 'shouldStartLoadWithRequest', request(site(path), false, patched));
+      fireEvent(webView(), 'shouldStartLoadWithRequest', request(plain, false, patched));
+      await settle();
+      expect(pushedLoads()).toEqual([site(path)]);
+      expect(answers()).toEqual([false, true, false]);
+    },
+  );
 });
 
 onAndroid('a plain-http site page the engine started anyway', () => {

@@ -1,4 +1,4 @@
-import { siteHost } from '../config';
+import { inAppHosts, siteHost } from '../config';
 import {
   NavigationDecision,
   type NavigationAnswer,
@@ -6,21 +6,33 @@ import {
   type WebViewController,
 } from '../platform/webView/types';
 import { isIntentUrl, parseIntentUrl, storePageOf } from './intentUrl';
+import { signInReturnOf } from './signIn';
 import { hostOf, urlTextForm } from './url';
 
 /** What link routing needs of the phone's URL opener. */
 export interface Opener {
   canOpen(url: string): Promise<boolean>;
   openExternal(url: string): Promise<void>;
+  /**
+   * Opens a sign-in link in the system browser's session and resolves with the site URL it
+   * returned on, or undefined when the user left it. Absent where no session can end on the site.
+   */
+  signIn?(url: string, returnAddress: string): Promise<string | undefined>;
 }
 
 /**
  * What routing keeps between requests of one web view: the https URL it last loaded in place of
- * a plain-http site link. A site that redirects that URL back to http would otherwise send the
- * page round in a loop.
+ * a plain-http site link, and whether a page has finished loading since. A site that redirects
+ * that URL back to http would otherwise send the page round in a loop.
  */
 export interface RoutingMemory {
   upgradedTo?: string;
+  loadedSinceUpgrade?: boolean;
+}
+
+/** A page finished loading: whatever comes next is no redirect of the last upgrade. */
+export function pageLoaded(memory: RoutingMemory): void {
+  if (memory.upgradedTo !== undefined) memory.loadedSinceUpgrade = true;
 }
 
 /** Only the exact site host counts: www., other sub-domains and look-alikes are other sites. */
@@ -29,10 +41,26 @@ export function isInternalUrl(url: string): boolean {
 }
 
 /**
- * The site stays in the web view; any other URL is offered to the phone's other apps and never
- * followed here. A decision that needs no platform call is answered at once, as a plain value.
- * With the web view's controller, a plain-http site link loads over https instead, and an
- * Android `intent:` link follows its fallback or its store page.
+ * Whether `url` loads in the app: the site, or an https page of a host the site's flows pass
+ * through (config `inAppHosts`), each an exact host. Over plain http those hosts are the phone's:
+ * the upgrade to https is the site's own.
+ */
+export function isInAppUrl(url: string): boolean {
+  const host = hostOf(url);
+  return host === siteHost || isOtherInAppHost(url, host);
+}
+
+const otherInAppHosts = new Set(inAppHosts);
+
+function isOtherInAppHost(url: string, host: string): boolean {
+  return otherInAppHosts.size > 0 && otherInAppHosts.has(host) && /^https:/i.test(url);
+}
+
+/**
+ * The site and the in-app hosts stay in the web view; any other URL is offered to the phone's
+ * other apps and never followed here. A decision that needs no platform call is answered at once,
+ * as a plain value. With the web view's controller, a plain-http site link loads over https
+ * instead, and an Android `intent:` link follows its fallback or its store page.
  */
 export function routeNavigation(
   request: NavigationRequest,
@@ -42,14 +70,36 @@ export function routeNavigation(
 ): NavigationAnswer {
   const { url } = request;
   if (url === undefined) return NavigationDecision.Allow;
-  if (isInternalUrl(url)) return stayOnSite(url, controller, memory);
+  const host = hostOf(url);
+  if (host === siteHost) return stayOnSite(url, request.byUser, controller, memory);
+  if (isOtherInAppHost(url, host)) return NavigationDecision.Allow;
   // Anything else is a cancel, known now. Reading it further (an intent's fallback, or the text
   // form, which walks the whole URL) waits until the engine has that answer.
   return Promise.resolve(url).then((later) =>
     isIntentUrl(later)
       ? followIntent(later, opener, controller)
-      : openOutside(urlTextForm(later), opener),
+      : leaveTheApp(later, opener, controller),
   );
+}
+
+/**
+ * A link that names a return address on the site is a sign-in (or payment) round trip: it runs
+ * in the browser's session, and the address it comes back on loads here, where the site's
+ * cookies are. A session the user leaves changes nothing. Any other link goes to the phone.
+ */
+function leaveTheApp(
+  url: string,
+  opener: Opener,
+  controller: WebViewController | undefined,
+): Promise<NavigationDecision> {
+  const returnAddress = opener.signIn && controller ? signInReturnOf(url) : undefined;
+  if (opener.signIn === undefined || controller === undefined || returnAddress === undefined) {
+    return openOutside(urlTextForm(url), opener);
+  }
+  return opener.signIn(urlTextForm(url), overHttps(returnAddress)).then((returned) => {
+    if (returned !== undefined) controller.loadUrl(returned);
+    return NavigationDecision.Cancel;
+  });
 }
 
 /**
@@ -59,6 +109,7 @@ export function routeNavigation(
  */
 function stayOnSite(
   url: string,
+  byUser: boolean | undefined,
   controller: WebViewController | undefined,
   memory: RoutingMemory,
 ): NavigationDecision {
@@ -71,9 +122,15 @@ function stayOnSite(
   }
   if (controller === undefined) return NavigationDecision.Allow;
   const secure = overHttps(url);
-  // The https page sent us straight back to http: stay where we are rather than go round.
-  if (secure === memory.upgradedTo) return NavigationDecision.Cancel;
+  // The https page sent us straight back to http: stay where we are rather than go round. The
+  // user's tap is never that; where the engine cannot say (Android without our patch), a page
+  // that has finished loading since the upgrade was no redirect of it.
+  const loop =
+    secure === memory.upgradedTo &&
+    (byUser === false || (byUser === undefined && memory.loadedSinceUpgrade !== true));
+  if (loop) return NavigationDecision.Cancel;
   memory.upgradedTo = secure;
+  memory.loadedSinceUpgrade = false;
   controller.loadUrl(secure);
   return NavigationDecision.Cancel;
 }
@@ -101,7 +158,7 @@ function followIntent(
   const link = parseIntentUrl(url);
   const fallback = link?.fallbackUrl;
   if (fallback !== undefined) {
-    if (!isInternalUrl(fallback)) return openOutside(urlTextForm(fallback), opener);
+    if (!isInAppUrl(fallback)) return openOutside(urlTextForm(fallback), opener);
     controller?.loadUrl(fallback);
     return NavigationDecision.Cancel;
   }

@@ -12,7 +12,7 @@ import type {
 import { handOverDownload } from './downloads';
 import type { LoadProgress } from './loadProgress';
 import { turnBack } from './loadStartGuard';
-import { askHook, everyOrigin, type EngineRequest } from './navigationHook';
+import { askHook, everyOrigin, startedByUser, type EngineRequest } from './navigationHook';
 import { NativeViewController } from './NativeViewController';
 import { NavigationDecision, type WebViewProps } from './types';
 import type { ViewRenewal } from './viewRenewal';
@@ -69,8 +69,8 @@ export function NativeViewInstance({
   useLayoutEffect(() => progress.set(0), [progress]);
 
   const decide = useCallback(
-    (url: string | undefined): boolean => {
-      const answer = askHook(handlers.current.onNavigation, controller, url);
+    (url: string | undefined, byUser?: boolean): boolean => {
+      const answer = askHook(handlers.current.onNavigation, controller, url, byUser);
       const allowed = answer === NavigationDecision.Allow;
       if (!allowed && url !== undefined) refusedUrls.remember(url);
       return allowed;
@@ -80,17 +80,20 @@ export function NativeViewInstance({
 
   const onShouldStartLoadWithRequest = useCallback(
     (request: EngineRequest) => {
-      if (request.isTopFrame === false) {
-        // A frame inside the page (an advert, an embed) may leave for another app only on a tap.
-        // Only our patched Android engine says so: it asks about a frame only for schemes other
-        // than http(s), i.e. apps.
-        if (request.hasGesture === false) return false;
-        // iOS asks about every frame's own loads (embedded videos, maps, captchas) and has no
-        // gesture flag: they load in their frame and never take the user anywhere.
-        if (request.hasGesture === undefined) return true;
+      // As in a browser, the page opens another app only on a tap: a frame (an advert, an embed),
+      // or the page itself by script or redirect. Only our patched Android engine says so; it asks
+      // about a frame only for schemes other than http(s), i.e. apps.
+      if (
+        request.hasGesture === false &&
+        (request.isTopFrame === false || !/^https?:/i.test(request.url))
+      ) {
+        return false;
       }
+      // iOS asks about every frame's own loads (embedded videos, maps, captchas) and has no
+      // gesture flag: they load in their frame and never take the user anywhere.
+      if (request.isTopFrame === false && request.hasGesture === undefined) return true;
       // Unpatched Android (Expo Go) calls every request the top frame's: all of them are routed.
-      return decide(request.url || undefined);
+      return decide(request.url || undefined, startedByUser(request));
     },
     [decide],
   );

@@ -166,6 +166,25 @@ onAndroid('a navigation Android asks about', () => {
       { isTopFrame: true, hasGesture: false },
       'allowed',
     ],
+    // Browsers open another app only on a tap; web links go their way as before.
+    [
+      'the page, by script, to an app',
+      'market://details?id=x',
+      { isTopFrame: true, hasGesture: false },
+      null,
+    ],
+    [
+      'the page, by script, to an intent',
+      'intent://scan/#Intent;scheme=zxing;package=com.pay.app;end',
+      { isTopFrame: true, hasGesture: false },
+      null,
+    ],
+    [
+      'the page, tapped, to an app',
+      'whatsapp://send?text=hi',
+      { isTopFrame: true, hasGesture: true },
+      'handed over',
+    ],
     [
       'the page, tapped',
       'https://elsewhere.example/',

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { reportError } from '../toolkit';
@@ -17,6 +18,19 @@ export type EngineRequest = Omit<ShouldStartLoadRequest, 'isTopFrame'> & {
   readonly hasGesture?: boolean;
 };
 
+// WKNavigationType names (RNCWebViewImpl.m decidePolicyForNavigationAction): what the user did.
+const userNavigationTypes = new Set(['click', 'formsubmit', 'formresubmit']);
+
+/**
+ * Whether the user started the navigation, as far as the engine says. Android names every request
+ * "other" (TopShouldStartLoadWithRequestEvent.kt); only our patch's hasGesture tells there.
+ */
+export function startedByUser(request: EngineRequest): boolean | undefined {
+  if (Platform.OS === 'android') return request.hasGesture;
+  const type: string | undefined = request.navigationType;
+  return type === undefined ? undefined : userNavigationTypes.has(type);
+}
+
 /** Every URL reaches our routing; the library's default would open non-http(s) links itself. */
 export const everyOrigin = ['*'];
 
@@ -28,10 +42,12 @@ export function askHook(
   hook: NavigationHook,
   controller: WebViewController,
   url: string | undefined,
+  byUser?: boolean,
 ): NavigationDecision {
   let answer: NavigationAnswer;
   try {
-    answer = hook(controller, url === undefined ? {} : { url });
+    const request = url === undefined ? {} : byUser === undefined ? { url } : { url, byUser };
+    answer = hook(controller, request);
   } catch (error) {
     reportError(error);
     return NavigationDecision.Cancel;

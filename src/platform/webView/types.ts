@@ -6,9 +6,18 @@ export enum NavigationDecision {
   Allow = 1,
 }
 
-/** What the web view hands to the navigation hook; only the URL is read, and it may be missing. */
+/**
+ * What the web view hands to the navigation hook. The URL, which may be missing, is all that
+ * decides where a page loads.
+ */
 export interface NavigationRequest {
   readonly url?: string;
+  /**
+   * What the engine says of how the navigation started: true for the user's tap or form, false
+   * for a script, a redirect or history; absent when the engine does not say (Android without
+   * our patch, and requests the app makes itself).
+   */
+  readonly byUser?: boolean;
 }
 
 /** Handle on one native web view's history. One controller per native view. */
