@@ -1,6 +1,6 @@
 import { type ConfigPlugin, withMainActivity } from 'expo/config-plugins';
 
-const MARKER = '// quorvale: relaunch from Recents';
+const MARKER = '// Relaunched from Recents: drop the replayed link';
 
 /** The Kotlin that drops the data of a launch intent Android replays from Recents. */
 const DROP_REPLAYED_LINK = `    ${MARKER}
