@@ -183,11 +183,16 @@ async function goOffline({ page }: App): Promise<string[]> {
   return fontRequests;
 }
 
+/** `text` as a whole string literal in minified code, in any of its quotes. */
+const quotedText = (text: string) =>
+  new RegExp(`(["'\`])${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\1`);
+
 test('the export carries the local start URL and no web view engine', ({ webExport, site }) => {
   const { bundle } = webExport;
   // Inlined by the bundler as text: nothing in the bundle reads it at run time.
   expect(bundle).toContain(site.origin);
-  expect(bundle, 'the shipped host').not.toContain(shippedHost);
+  // As a string of its own: the shipped site's other names (inAppHosts) may contain it.
+  expect(bundle, 'the shipped host').not.toMatch(quotedText(shippedHost));
   expect(bundle).not.toContain('EXPO_PUBLIC_SITE_');
   expect(bundle, 'react-native-webview').not.toContain('RNCWebView');
 });

@@ -1,0 +1,269 @@
+// Random sequences of what the engine, the phone and the user do, through react-native-webview's,
+// netinfo's and Linking's own JavaScript, checked against what must hold after every step. A longer
+// search: SEQUENCE_RUNS=3000 npx jest src/homepage/eventSequences.test.tsx
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import { DeviceEventEmitter, Linking, Platform } from 'react-native';
+
+import {
+  captureReportedErrors,
+  failMainFrameLoad,
+  pushedLoads,
+  reactEvent,
+  renderApp,
+  settle,
+} from '../../jest/appHarness';
+import { baseEvent, loadingStartEvent, shouldStartEvent } from '../../jest/engineEvents';
+import { webViewCommands } from '../../jest/fakeWebViewNative';
+import { emitNativeState, flushNetInfo, noneState, wifiState } from '../../jest/fakeNetInfo';
+import { siteHost } from '../config';
+import { backLabel, loadErrorTitle, tryAgainLabel } from './LoadErrorPage';
+import { hostOf } from './url';
+
+const android = Platform.OS === 'android';
+const site = (path: string, scheme = 'https') => `${scheme}://${siteHost}${path}`;
+const otherHost = `other-${siteHost}`;
+
+const paths = ['/app/index.php', '/app/a.php?x=1', '/app/b.php#top'];
+const path = fc.constantFrom(...paths);
+
+type Step =
+  | { kind: 'tap'; url: string; byUser: boolean }
+  | { kind: 'commit'; url: string }
+  | { kind: 'finish'; url: string }
+  | { kind: 'fail'; url: string; canGoBack: boolean }
+  | { kind: 'stopped' }
+  | { kind: 'historyShim'; url: string }
+  | { kind: 'incomingLink'; url: string }
+  | { kind: 'window'; url: string }
+  | { kind: 'connection'; online: boolean }
+  | { kind: 'press'; label: string }
+  | { kind: 'systemBack' }
+  | { kind: 'rendererGone' };
+
+// Taps and page loads are what a user's session is mostly made of, so they come more often.
+const step: fc.Arbitrary<Step> = fc.oneof(
+  {
+    weight: 4,
+    arbitrary: fc.record({
+      kind: fc.constant('tap' as const),
+      url: fc.oneof(
+        path.map((p) => site(p)),
+        path.map((p) => site(p, 'http')),
+        path.map((p) => `https://${otherHost}${p}`),
+        fc.constantFrom('market://details?id=x', 'tel:+100', 'whatsapp://send?text=hi'),
+      ),
+      byUser: fc.boolean(),
+    }),
+  },
+  fc.record({ kind: fc.constant('commit' as const), url: path.map((p) => site(p)) }),
+  {
+    weight: 2,
+    arbitrary: fc.record({ kind: fc.constant('finish' as const), url: path.map((p) => site(p)) }),
+  },
+  fc.record({
+    kind: fc.constant('fail' as const),
+    url: path.map((p) => site(p)),
+    canGoBack: fc.boolean(),
+  }),
+  fc.constant({ kind: 'stopped' as const }),
+  fc.record({ kind: fc.constant('historyShim' as const), url: path.map((p) => site(p)) }),
+  fc.record({
+    kind: fc.constant('incomingLink' as const),
+    url: fc.oneof(
+      path.map((p) => site(p)),
+      path.map((p) => site(p, 'http')),
+    ),
+  }),
+  fc.record({
+    kind: fc.constant('window' as const),
+    url: fc.oneof(
+      path.map((p) => site(p)),
+      path.map((p) => `https://${otherHost}${p}`),
+    ),
+  }),
+  fc.record({ kind: fc.constant('connection' as const), online: fc.boolean() }),
+  fc.record({
+    kind: fc.constant('press' as const),
+    label: fc.constantFrom(tryAgainLabel, backLabel),
+  }),
+  fc.constant({ kind: 'systemBack' as const }),
+  fc.constant({ kind: 'rendererGone' as const }),
+);
+
+// Beneath the offline notice the error page is there but hidden from screen readers.
+const errorPageShown = () =>
+  screen.queryAllByText(loadErrorTitle, { includeHiddenElements: true }).length > 0;
+
+type App = Awaited<ReturnType<typeof renderApp>>;
+
+/** One step; `shown` is the page the view last finished, which iOS's error event carries. */
+function run(app: App, shown: { url: string }, s: Step) {
+  const { webView } = app;
+  switch (s.kind) {
+    case 'tap':
+      act(() =>
+        fireEvent(
+          webView(),
+          'shouldStartLoadWithRequest',
+          shouldStartEvent(s.url, s.byUser ? 'click' : 'other', {
+            isTopFrame: true,
+            hasGesture: s.byUser,
+          }),
+        ),
+      );
+      return;
+    case 'commit':
+      act(() => fireEvent(webView(), 'loadingStart', loadingStartEvent(s.url)));
+      return;
+    case 'finish':
+      shown.url = s.url;
+      act(() => fireEvent(webView(), 'loadingFinish', { nativeEvent: baseEvent(s.url) }));
+      return;
+    case 'fail':
+      failMainFrameLoad(webView(), s.url, { shownUrl: shown.url, canGoBack: s.canGoBack });
+      return;
+    case 'stopped':
+      act(() => {
+        if (android) {
+          // A navigation to another app's scheme that Android let through late: its finish, then
+          // the unknown scheme, both under that URL (RNCWebViewClient.onReceivedError).
+          const url = 'whatsapp://send?text=hi';
+          fireEvent(webView(), 'loadingFinish', { nativeEvent: baseEvent(url) });
+          fireEvent(
+            webView(),
+            'loadingError',
+            reactEvent({
+              ...baseEvent(url),
+              code: -10,
+              description: 'net::ERR_UNKNOWN_URL_SCHEME',
+            }),
+          );
+        } else {
+          // A load another navigation replaced.
+          fireEvent(
+            webView(),
+            'loadingError',
+            reactEvent({ ...baseEvent(shown.url), domain: 'NSURLErrorDomain', code: -999 }),
+          );
+        }
+      });
+      return;
+    case 'historyShim':
+      // Android reports the page's pushState as a load start; iOS through its history shim.
+      act(() =>
+        android
+          ? fireEvent(webView(), 'loadingStart', loadingStartEvent(s.url))
+          : fireEvent(webView(), 'loadingFinish', {
+              nativeEvent: { ...baseEvent(s.url), navigationType: 'other' },
+            }),
+      );
+      return;
+    case 'incomingLink':
+      act(() => app.state._onIncomingLink(s.url));
+      return;
+    case 'window':
+      act(() => fireEvent(webView(), 'openWindow', { nativeEvent: { targetUrl: s.url } }));
+      return;
+    case 'connection':
+      act(() => emitNativeState(s.online ? wifiState() : noneState()));
+      return;
+    case 'press': {
+      const [button] = screen.queryAllByRole('button', { name: s.label });
+      if (button !== undefined) fireEvent.press(button);
+      return;
+    }
+    case 'systemBack':
+      if (android) act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+      return;
+    case 'rendererGone':
+      if (android) {
+        act(() => fireEvent(webView(), 'renderProcessGone', { nativeEvent: { didCrash: false } }));
+      }
+      return;
+  }
+}
+
+/**
+ * A tap on an http site link loads its https form, every time; a tap on another site's link is
+ * offered to the phone; on Android a page's script never opens another app.
+ */
+function expectTapRouted(
+  tap: Extract<Step, { kind: 'tap' }>,
+  before: {
+    loads: number;
+    handedOver: number;
+    view: ReturnType<App['webView']>;
+    pageShown: boolean;
+  },
+  app: App,
+) {
+  const host = hostOf(tap.url);
+  if (host === siteHost && tap.url.startsWith('http:') && tap.byUser) {
+    const secure = tap.url.replace(/^http:/, 'https:');
+    const loads = pushedLoads();
+    // With no page shown yet, a new view opens at it instead, or is already on its way there.
+    const view = app.webView();
+    const opening =
+      view.props.source?.uri === secure && (view !== before.view || !before.pageShown);
+    expect(opening || (loads.length === before.loads + 1 && loads.at(-1) === secure)).toBe(true);
+  } else if (host === otherHost && tap.byUser) {
+    expect(urlsHandedOver()).toContain(tap.url);
+  } else if (!/^https?:/.test(tap.url) && !tap.byUser && android) {
+    expect(urlsHandedOver()).toHaveLength(before.handedOver);
+  }
+}
+
+const urlsHandedOver = () => [
+  ...jest.mocked(Linking.canOpenURL).mock.calls.map(([url]) => String(url)),
+  ...jest.mocked(Linking.openURL).mock.calls.map(([url]) => String(url)),
+];
+
+describe('any sequence of engine, phone and user events', () => {
+  it('never hands the site to the phone, never reports an error, and shows the error page exactly after a failure', async () => {
+    const reported = captureReportedErrors();
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 30 }), async (steps) => {
+        jest.clearAllMocks();
+        jest.mocked(Linking.canOpenURL).mockResolvedValue(true);
+        jest.mocked(Linking.openURL).mockResolvedValue(true);
+        const app = await renderApp();
+        await act(flushNetInfo);
+
+        const shown = { url: '' };
+        // Whether a page has finished loading in the current native view.
+        let pageShown = false;
+        try {
+          for (const s of steps) {
+            const before = {
+              loads: pushedLoads().length,
+              handedOver: urlsHandedOver().length,
+              view: app.webView(),
+              error: errorPageShown(),
+              pageShown,
+            };
+            run(app, shown, s);
+            await settle();
+            if (s.kind === 'tap') expectTapRouted(s, before, app);
+            if (app.webView() !== before.view) pageShown = false;
+            if (s.kind === 'finish') pageShown = true;
+            // Neither a stopped load nor the history moves of the page beneath end a failure.
+            if (s.kind === 'stopped' || (s.kind === 'historyShim' && !android)) {
+              expect(errorPageShown()).toBe(before.error);
+            }
+            // A site URL, in any form, stays in the app.
+            for (const url of urlsHandedOver()) expect(hostOf(url)).not.toBe(siteHost);
+            // Chromium folds a script navigation into a loading page: Android never gets one.
+            if (android) expect(webViewCommands().injectJavaScript).not.toHaveBeenCalled();
+            expect(reported).not.toHaveBeenCalled();
+            if (s.kind === 'fail') expect(errorPageShown()).toBe(true);
+            if (s.kind === 'finish') expect(errorPageShown()).toBe(false);
+          }
+        } finally {
+          app.unmount();
+        }
+      }),
+      { numRuns: Number(process.env.SEQUENCE_RUNS ?? 100) },
+    );
+  }, 600_000);
+});
