@@ -30,6 +30,7 @@ describe('the return address of a sign-in link', () => {
     [provider(`redirect_uri=${encodeURIComponent(callback)}`), callback],
     [provider(`return_to=${encodeURIComponent(site('/account?tab=1'))}`), site('/account?tab=1')],
     [`https://login.example/Account/Login?returnUrl=${encodeURIComponent(callback)}`, callback],
+    [`https://login.example/Account/Login?ReturnUrl=${encodeURIComponent(callback)}`, callback],
     [`https://id.example/sign-in?redirect_url=${callback}#x`, callback],
     // Named twice, the same address: still one way back.
     [provider(`redirect_uri=${callback}&return_to=${encodeURIComponent(callback)}`), callback],

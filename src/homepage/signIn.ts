@@ -6,13 +6,15 @@ const isOnSite = (url: string) => hostOf(url) === siteHost;
 
 /**
  * The query parameters that name where a sign-in or payment provider sends the user back:
- * `redirect_uri` (OAuth 2.0 and OpenID Connect), `return_to` (Ory, Zendesk, GitLab),
- * `returnUrl` (ASP.NET Core Identity, IdentityServer) and `redirect_url` (Clerk and others).
- * Names are matched exactly, as the providers read them.
+ * `redirect_uri` (OAuth 2.0, RFC 6749 4.1.1, and OpenID Connect), `return_to` (Ory's browser
+ * flows, Zendesk, GitLab), `ReturnUrl` (ASP.NET Core's cookie sign-in,
+ * CookieAuthenticationDefaults.ReturnUrlParameter) and `returnUrl` (IdentityServer's login
+ * page), and `redirect_url` (Clerk's sign-in pages). Names are matched exactly, as written.
  */
 const RETURN_PARAMETERS: ReadonlySet<string> = new Set([
   'redirect_uri',
   'return_to',
+  'ReturnUrl',
   'returnUrl',
   'redirect_url',
 ]);
