@@ -124,20 +124,25 @@ export function failMainFrameLoad(
     canGoBack = false,
     canGoForward = false,
     method,
+    unpatched = false,
   }: {
     shownUrl?: string;
     canGoBack?: boolean;
     canGoForward?: boolean;
     /** Android: the failed request's method, which our patched engine adds. */
     method?: 'GET' | 'POST';
+    /** Android: the library as Expo Go has it, without our patch's marks. */
+    unpatched?: boolean;
   } = {},
 ) {
   act(() => {
     if (Platform.OS === 'android') {
-      // RNCWebViewClient.onReceivedError: a finish for the failing URL first, then the error;
-      // no domain, and the failing URL in both.
+      // RNCWebViewClient.onReceivedError: a finish for the failing URL first (our patch marks
+      // it), then the error; no domain, and the failing URL in both.
       const base = { url, loading: false, title: '', canGoBack, canGoForward };
-      fireEvent(webView, 'loadingFinish', { nativeEvent: base });
+      fireEvent(webView, 'loadingFinish', {
+        nativeEvent: unpatched ? base : { ...base, loadFailed: true },
+      });
       fireEvent(
         webView,
         'loadingError',

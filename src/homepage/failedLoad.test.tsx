@@ -363,6 +363,26 @@ onIOS('Try again on iOS', () => {
 });
 
 onAndroid('Try again on Android', () => {
+  it('keeps the very error page the user had while the retry fails again', async () => {
+    const { webView } = await start();
+    failMainFrameLoad(webView(), startUrl);
+    const errorPage = screen.getByText(loadErrorTitle);
+    press(tryAgainLabel);
+    failMainFrameLoad(webView(), startUrl);
+    // Not taken away by the finish before the failure and put back (and so not announced again).
+    expect(screen.getByText(loadErrorTitle)).toBe(errorPage);
+  });
+
+  it('still shows the error page after a failed retry on the library without our patch', async () => {
+    const { webView } = await start();
+    failMainFrameLoad(webView(), startUrl, { unpatched: true });
+    press(tryAgainLabel);
+    failMainFrameLoad(webView(), startUrl, { unpatched: true });
+    expect(errorPageShown()).toBe(1);
+    finishLoad(webView(), startUrl);
+    expect(errorPageShown()).toBe(0);
+  });
+
   it("keeps the error page when the retry's page goes to another app by itself", async () => {
     const { webView } = await start();
     failMainFrameLoad(webView(), startUrl);
@@ -381,7 +401,7 @@ onAndroid('Try again on Android', () => {
       canGoForward: false,
     };
     act(() => {
-      fireEvent(webView(), 'loadingFinish', { nativeEvent: failing });
+      fireEvent(webView(), 'loadingFinish', { nativeEvent: { ...failing, loadFailed: true } });
       fireEvent(
         webView(),
         'loadingError',

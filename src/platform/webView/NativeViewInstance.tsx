@@ -151,10 +151,13 @@ export function NativeViewInstance({
   // failure that follows takes its place.
   const onLoad = useCallback(
     ({ nativeEvent }: WebViewNavigationEvent) => {
-      if (!controller.failures.finished(nativeEvent)) return;
+      const finish = controller.failures.finished(nativeEvent);
+      if (finish === 'none') return;
       progress.set(undefined);
-      renewal.finished(nativeEvent.url);
+      // The failure that follows undoes what the finish told the controller.
       controller.loadFinished();
+      if (finish === 'failing') return;
+      renewal.finished(nativeEvent.url);
       handlers.current.onLoadFinished();
     },
     [controller, progress, renewal],

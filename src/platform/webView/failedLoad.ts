@@ -4,8 +4,20 @@ import type { WebViewError, WebViewNativeEvent } from 'react-native-webview/lib/
 import { isStoppedLoad } from './loadErrors';
 import type { LoadFailure } from './types';
 
-/** What the engines' events say of a load: iOS names how each top-frame load started. */
-type LoadEvent = WebViewNativeEvent & { readonly navigationType?: string };
+/**
+ * What the engines' events say of a load: iOS names how each top-frame load started; our patched
+ * Android engine marks the finish it sends for a failure.
+ */
+type LoadEvent = WebViewNativeEvent & {
+  readonly navigationType?: string;
+  readonly loadFailed?: boolean;
+};
+
+/**
+ * What a finish event was: a page that loaded; the finish Android sends just before a failure,
+ * which the failure that follows takes the place of; or no load of the page at all.
+ */
+export type FinishKind = 'pageLoaded' | 'failing' | 'none';
 
 /** What our patched Android engine adds to a failure: the failed request's method. */
 type FailureEvent = WebViewError & { readonly method?: string };
@@ -42,17 +54,21 @@ export class FailedLoadTracker {
   }
 
   /** Whether a load of the page really finished. */
-  finished(event: LoadEvent): boolean {
+  finished(event: LoadEvent): FinishKind {
     // iOS's history shim reports the page's pushState/replaceState and popstate as a finish
     // with a navigationType, which no real finish has (RNCWebViewImpl.m
     // didReceiveScriptMessage): the page beneath a failed load may do that.
-    if (Platform.OS === 'ios' && event.navigationType !== undefined) return false;
-    // Android sends a finish for the failing URL just before each failure
-    // (RNCWebViewClient.onReceivedError). The failure that follows takes its place, except a
-    // stopped load: Android's -10 for another app's scheme, a URL that no page can have.
-    if (Platform.OS === 'android' && !pageScheme.test(event.url)) return false;
+    if (Platform.OS === 'ios' && event.navigationType !== undefined) return 'none';
+    if (Platform.OS === 'android') {
+      // Android sends a finish for the failing URL just before each failure
+      // (RNCWebViewClient.onReceivedError), which our patch marks; the failure takes its place.
+      // Unmarked (Expo Go), it counts as a page until the failure comes. A stopped load is no
+      // page either way: Android's -10 for another app's scheme, a URL that no page can have.
+      if (!pageScheme.test(event.url)) return 'none';
+      if (event.loadFailed === true) return 'failing';
+    }
     this.failure = undefined;
-    return true;
+    return 'pageLoaded';
   }
 
   /** The failure to show, or none when the load was stopped rather than failed. */
