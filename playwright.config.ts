@@ -15,7 +15,8 @@ const artifacts = 'artifacts/e2e';
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
+  // Jest leaves e2e/ alone (jest.config.js), so the browser tests can share its file naming.
+  testMatch: '**/*.test.ts',
   outputDir: `${artifacts}/results`,
   // One web export serves every test; one worker builds it once.
   workers: 1,
