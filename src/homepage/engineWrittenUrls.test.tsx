@@ -129,9 +129,13 @@ describe('a plain-http site link tapped again', () => {
       const { webView } = await renderApp();
       showPage(webView(), startUrl, false);
       tapAndUpgrade(webView(), patched);
-      fireEvent(webView(), 'loadingFinish', { nativeEvent: base(site(path)) });
+      fireEvent(webView(), 'loadingFinish', {
+        nativeEvent: { ...base(site(path)), loading: false },
+      });
       tapAndUpgrade(webView(), patched);
-      fireEvent(webView(), 'loadingFinish', { nativeEvent: base(site(path)) });
+      fireEvent(webView(), 'loadingFinish', {
+        nativeEvent: { ...base(site(path)), loading: false },
+      });
       historyChange(webView(), site(`${path}#top`));
       fireEvent(webView(), 'shouldStartLoadWithRequest', request(plain, true, patched));
       await settle();

@@ -1,6 +1,8 @@
 // Random sequences of what the engine, the phone and the user do, through react-native-webview's,
-// netinfo's and Linking's own JavaScript, checked against what must hold after every step. A longer
-// search: SEQUENCE_RUNS=3000 npx jest src/homepage/eventSequences.test.tsx
+// netinfo's and Linking's own JavaScript, checked against what must hold after every step. Each
+// event is shaped as its engine sends it; their order is left to chance on purpose, wider than any
+// engine's, since what is checked must hold whatever came before. A longer search:
+// SEQUENCE_RUNS=3000 npx jest src/homepage/eventSequences.test.tsx
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { DeviceEventEmitter, Linking, Platform } from 'react-native';
@@ -97,6 +99,9 @@ const errorPageShown = () =>
 
 type App = Awaited<ReturnType<typeof renderApp>>;
 
+/** The engines' events once a load has ended: the view no longer loading. */
+const finishEvent = (url: string) => ({ ...baseEvent(url), loading: false });
+
 /** One step; `shown` is the page the view last finished, which iOS's error event carries. */
 function run(app: App, shown: { url: string }, s: Step) {
   const { webView } = app;
@@ -118,7 +123,7 @@ function run(app: App, shown: { url: string }, s: Step) {
       return;
     case 'finish':
       shown.url = s.url;
-      act(() => fireEvent(webView(), 'loadingFinish', { nativeEvent: baseEvent(s.url) }));
+      act(() => fireEvent(webView(), 'loadingFinish', { nativeEvent: finishEvent(s.url) }));
       return;
     case 'fail':
       failMainFrameLoad(webView(), s.url, { shownUrl: shown.url, canGoBack: s.canGoBack });
@@ -126,25 +131,35 @@ function run(app: App, shown: { url: string }, s: Step) {
     case 'stopped':
       act(() => {
         if (android) {
-          // A navigation to another app's scheme that Android let through late: its finish, then
-          // the unknown scheme, both under that URL (RNCWebViewClient.onReceivedError).
+          // A navigation to another app's scheme that Android let through late: its finish (our
+          // patch marks it), then the unknown scheme, both under that URL
+          // (RNCWebViewClient.onReceivedError).
           const url = 'whatsapp://send?text=hi';
-          fireEvent(webView(), 'loadingFinish', { nativeEvent: baseEvent(url) });
+          fireEvent(webView(), 'loadingFinish', {
+            nativeEvent: { ...finishEvent(url), loadFailed: true },
+          });
           fireEvent(
             webView(),
             'loadingError',
             reactEvent({
-              ...baseEvent(url),
+              ...finishEvent(url),
               code: -10,
               description: 'net::ERR_UNKNOWN_URL_SCHEME',
             }),
           );
         } else {
-          // A load another navigation replaced.
+          // A tapped audio or video file playing in the page: the one stopped load the library
+          // passes on (RNCWebViewImpl.m didFailProvisionalNavigation drops -999, 101 and 102).
           fireEvent(
             webView(),
             'loadingError',
-            reactEvent({ ...baseEvent(shown.url), domain: 'NSURLErrorDomain', code: -999 }),
+            reactEvent({
+              ...finishEvent(shown.url),
+              didFailProvisionalNavigation: true,
+              domain: 'WebKitErrorDomain',
+              code: 204,
+              description: 'Plug-in handled load',
+            }),
           );
         }
       });

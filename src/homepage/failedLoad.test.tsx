@@ -132,7 +132,15 @@ describe('a failed page load', () => {
   it.each<[string, object]>([
     ['iOS: a load another navigation replaced', { domain: 'NSURLErrorDomain', code: -999 }],
     ['iOS: a frame load interrupted (a download)', { domain: 'WebKitErrorDomain', code: 102 }],
-    ['iOS: a tapped audio or video file playing', { domain: 'WebKitErrorDomain', code: 204 }],
+    [
+      'iOS: a tapped audio or video file playing',
+      {
+        didFailProvisionalNavigation: true,
+        domain: 'WebKitErrorDomain',
+        code: 204,
+        description: 'Plug-in handled load',
+      },
+    ],
     ['Android: a link for another app', { code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' }],
   ])('is not %s', async (name, fields) => {
     const here = Platform.OS === 'android' ? 'Android' : 'iOS';

@@ -7,6 +7,7 @@ import {
 } from '../platform/webView/types';
 import { isIntentUrl, parseIntentUrl, storePageOf } from './intentUrl';
 import { signInReturnOf } from './signIn';
+import { isInternalUrl } from './siteLinks';
 import { hostOf, urlTextForm } from './url';
 
 /** What link routing needs of the phone's URL opener. */
@@ -35,10 +36,8 @@ export function pageLoaded(memory: RoutingMemory): void {
   if (memory.upgradedTo !== undefined) memory.loadedSinceUpgrade = true;
 }
 
-/** Only the exact site host counts: www., other sub-domains and look-alikes are other sites. */
-export function isInternalUrl(url: string): boolean {
-  return hostOf(url) === siteHost;
-}
+// The exact site host test, kept with the site's links (siteLinks.ts), which sign-in reads too.
+export { isInternalUrl };
 
 /**
  * Whether `url` loads in the app: the site, or an https page of a host the site's flows pass

@@ -1,8 +1,5 @@
-import { siteHost } from '../config';
 import type { Opener } from './linkRouting';
-import { hostOf } from './url';
-
-const isOnSite = (url: string) => hostOf(url) === siteHost;
+import { isInternalUrl } from './siteLinks';
 
 /**
  * The query parameters that name where a sign-in or payment provider sends the user back:
@@ -42,7 +39,7 @@ export function signInReturnOf(url: string): string | undefined {
   if (named.size !== 1) return undefined;
   const [address] = named as unknown as [string];
   const plain = /^https?:\/\/[^\u0000-\u0020\u007f]*$/i.test(address);
-  return plain && isOnSite(address) ? address : undefined;
+  return plain && isInternalUrl(address) ? address : undefined;
 }
 
 function decoded(value: string): string | undefined {
@@ -82,7 +79,7 @@ export class SignInReturns {
     this.loadedAsLink = undefined;
     try {
       const returned = await this.session.open(url, returnAddress);
-      if (returned === undefined || returned === this.loadedAsLink || !isOnSite(returned)) {
+      if (returned === undefined || returned === this.loadedAsLink || !isInternalUrl(returned)) {
         return undefined;
       }
       this.loadedBySession = returned;

@@ -1,4 +1,10 @@
-import { isInternalUrl } from './linkRouting';
+import { siteHost } from '../config';
+import { hostOf } from './url';
+
+/** Only the exact site host counts: www., other sub-domains and look-alikes are other sites. */
+export function isInternalUrl(url: string): boolean {
+  return hostOf(url) === siteHost;
+}
 
 /**
  * Whether a link handed over by another app may open here: a web address on the site host.
