@@ -41,7 +41,7 @@ import { LoadErrorPage } from './LoadErrorPage';
 import { OfflineNotice } from './OfflineNotice';
 import { SignInReturns, withSignIn } from './signIn';
 import { isSiteLink } from './siteLinks';
-import { webViewSettings } from './webViewSettings';
+import { webViewSettings } from './chosenWebViewSettings';
 
 /** The app's one screen: the site in a web view, inside the safe area. */
 export function HomepageScreen() {

@@ -6,20 +6,12 @@ import {
   type WebViewController,
 } from '../platform/webView/types';
 import { isIntentUrl, parseIntentUrl, storePageOf } from './intentUrl';
+import type { Opener } from './opener';
 import { signInReturnOf } from './signIn';
 import { isInternalUrl } from './siteLinks';
 import { hostOf, urlTextForm } from './url';
 
-/** What link routing needs of the phone's URL opener. */
-export interface Opener {
-  canOpen(url: string): Promise<boolean>;
-  openExternal(url: string): Promise<void>;
-  /**
-   * Opens a sign-in link in the system browser's session and resolves with the site URL it
-   * returned on, or undefined when the user left it. Absent where no session can end on the site.
-   */
-  signIn?(url: string, returnAddress: string): Promise<string | undefined>;
-}
+export type { Opener } from './opener';
 
 /**
  * What routing keeps between requests of one web view: the https URL it last loaded in place of

@@ -1,4 +1,4 @@
-import type { Opener } from './linkRouting';
+import type { Opener } from './opener';
 import { isInternalUrl } from './siteLinks';
 
 /**

@@ -130,7 +130,7 @@ export class NativeViewController implements WebViewController {
       engine.loadUrl(url);
     } else {
       // WebKit counts a script the app evaluates as a user gesture: the navigation pushes, and
-      // it reaches the hook like a tapped link.
+      // it reaches the hook again (as navigation type `other`), which allows what it just allowed.
       engine?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
     }
   }

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { LoadProgress, LoadProgressBar } from './loadProgress';
 import { NativeViewInstance } from './NativeViewInstance';
-import { fixedCreationProps, settingsToProps } from './settings';
+import { fixedCreationProps, settingsToProps } from './settingsToProps';
 import type { WebViewProps } from './types';
 import { ViewRenewal } from './viewRenewal';
 

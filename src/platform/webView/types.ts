@@ -1,4 +1,4 @@
-import type { WebViewSettings } from './settings';
+import type { WebViewSettings } from './settingsToProps';
 
 /** The answer to a navigation request. The numbers are what the engine is told. */
 export enum NavigationDecision {

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // The react-native-webview patch, checked without an Android SDK: it applies to a fresh copy of the
 // pinned package, it is what the install left in node_modules, each Java file it changes compiles
-// with javac against the stubs in nativeConfig/javaStubs, and each TypeScript source it changes
+// with javac against the stubs in nativeChecks/javaStubs, and each TypeScript source it changes
 // parses and is the file both Metro and these tests load (scripts/check-bundles.ts finds it in the
 // exported bundles). Only a device proves what the changed native code does (docs/release.md).
 import { spawnSync } from 'child_process';
@@ -15,7 +15,7 @@ const NAME = 'react-native-webview';
 const VERSION: string = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8'))
   .dependencies[NAME];
 const PATCH = fs.readFileSync(path.join(ROOT, 'patches', `${NAME}+${VERSION}.patch`), 'utf8');
-const STUBS = path.join(ROOT, 'nativeConfig', 'javaStubs');
+const STUBS = path.join(ROOT, 'nativeChecks', 'javaStubs');
 
 let work: string;
 let pristine: string;

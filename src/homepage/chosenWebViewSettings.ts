@@ -4,7 +4,7 @@ import {
   type WebViewSettingKey,
   type WebViewSettingValue,
   type WebViewSettings,
-} from '../platform/webView/settings';
+} from '../platform/webView/settingsToProps';
 
 /** `undefined` is an absent setting: the engine keeps its own default. */
 function chosenValues() {

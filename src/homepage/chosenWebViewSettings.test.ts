@@ -1,5 +1,5 @@
 import { userAgent as configuredUserAgent } from '../config';
-import { webViewSettings } from './webViewSettings';
+import { webViewSettings } from './chosenWebViewSettings';
 
 const on = (...keys: string[]) => Object.fromEntries(keys.map((key) => [key, true]));
 const off = (...keys: string[]) => Object.fromEntries(keys.map((key) => [key, false]));

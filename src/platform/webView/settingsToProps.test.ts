@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { webViewSettings } from '../../homepage/webViewSettings';
+import { webViewSettings } from '../../homepage/chosenWebViewSettings';
 import {
   fixedCreationProps,
   settingProps,
@@ -10,7 +10,7 @@ import {
   type WebViewSettingKey,
   type WebViewSettingValue,
   type WebViewSettings,
-} from './settings';
+} from './settingsToProps';
 
 const nothingSet = Object.fromEntries(
   webViewSettingKeys.map((key) => [key, undefined]),
