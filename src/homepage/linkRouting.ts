@@ -74,9 +74,10 @@ export function routeNavigation(
 }
 
 /**
- * A link that names a return address on the site is a sign-in (or payment) round trip: it runs
- * in the browser's session, and the address it comes back on loads here, where the site's
- * cookies are. A session the user leaves changes nothing. Any other link goes to the phone.
+ * An authorization request that names a return address on the site is a sign-in round trip: it
+ * runs in the browser's session, and the address it comes back on loads here, where the site's
+ * cookies are. A session the user leaves changes nothing; one that cannot start leaves the link
+ * to the phone, like any other link.
  */
 function leaveTheApp(
   url: string,
@@ -87,8 +88,9 @@ function leaveTheApp(
   if (opener.signIn === undefined || controller === undefined || returnAddress === undefined) {
     return openOutside(urlTextForm(url), opener);
   }
-  return opener.signIn(urlTextForm(url), overHttps(returnAddress)).then((returned) => {
-    if (returned !== undefined) controller.loadUrl(returned);
+  return opener.signIn(urlTextForm(url), overHttps(returnAddress)).then((outcome) => {
+    if (outcome === 'notStarted') return openOutside(urlTextForm(url), opener);
+    if (outcome !== 'nothing') controller.loadUrl(outcome.load);
     return NavigationDecision.Cancel;
   });
 }

@@ -1,26 +1,29 @@
-import type { Opener } from './opener';
+import { reportError } from '../platform/toolkit';
+import type { Opener, SignInOutcome } from './opener';
 import { isInternalUrl } from './siteLinks';
 
 /**
- * The query parameters that name where a sign-in or payment provider sends the user back:
- * `redirect_uri` (OAuth 2.0, RFC 6749 4.1.1, and OpenID Connect), `return_to` (Ory's browser
- * flows, Zendesk, GitLab), `ReturnUrl` (ASP.NET Core's cookie sign-in,
- * CookieAuthenticationDefaults.ReturnUrlParameter) and `returnUrl` (IdentityServer's login
- * page), and `redirect_url` (Clerk's sign-in pages). Names are matched exactly, as written.
+ * OAuth 2.0 response modes that bring the result back in the returned URL: the query or the
+ * fragment (RFC 6749 and OAuth 2.0 Multiple Response Type Encoding Practices), each also as a
+ * signed JWT (JARM). `form_post` (and `form_post.jwt`, `web_message`) deliver it in a body or a
+ * script message the session never hands back, so the app would load the return empty-handed.
  */
-const RETURN_PARAMETERS: ReadonlySet<string> = new Set([
-  'redirect_uri',
-  'return_to',
-  'ReturnUrl',
-  'returnUrl',
-  'redirect_url',
+const URL_RESPONSE_MODES: ReadonlySet<string> = new Set([
+  'query',
+  'fragment',
+  'jwt',
+  'query.jwt',
+  'fragment.jwt',
 ]);
 
 /**
- * The site address a sign-in link names for the way back, read strictly: an http(s) URL on the
- * site host, named once (one address, however many of the parameters carry it). Anything else
- * (another host, a script, two different addresses, an escape that does not decode) is no
- * round trip, and the link goes to the phone as any other.
+ * The site address an OAuth 2.0 / OpenID Connect authorization request names for its way back
+ * (`redirect_uri`, RFC 6749 4.1.1), when the result comes back in that URL: no `response_mode`,
+ * or one of the URL's own. Only such a request runs as a round trip in the browser's session.
+ * Read strictly, as the RFC has it: `redirect_uri` and `response_mode` at most once each (3.1),
+ * an http(s) URL on the site host without a fragment (3.1.2). Anything else, hosted sign-in
+ * pages' `return_to`, `ReturnUrl`, `returnUrl` or `redirect_url` among them, is no round trip:
+ * those end by setting a cookie in the browser that ran them, which is never the web view's.
  */
 export function signInReturnOf(url: string): string | undefined {
   if (!/^https?:\/\//i.test(url)) return undefined;
@@ -28,17 +31,22 @@ export function signInReturnOf(url: string): string | undefined {
   if (start === -1) return undefined;
   const end = url.indexOf('#', start);
   const query = url.slice(start + 1, end === -1 ? undefined : end);
-  const named = new Set<string>();
+  const redirects: (string | undefined)[] = [];
+  const modes: (string | undefined)[] = [];
   for (const field of query.split('&')) {
     const equals = field.indexOf('=');
-    if (equals === -1 || !RETURN_PARAMETERS.has(field.slice(0, equals))) continue;
-    const value = decoded(field.slice(equals + 1));
-    if (value === undefined) return undefined;
-    named.add(value);
+    const name = equals === -1 ? field : field.slice(0, equals);
+    const value = equals === -1 ? '' : decoded(field.slice(equals + 1));
+    if (name === 'redirect_uri') redirects.push(value);
+    else if (name === 'response_mode') modes.push(value);
   }
-  if (named.size !== 1) return undefined;
-  const [address] = named as unknown as [string];
-  const plain = /^https?:\/\/[^\u0000-\u0020\u007f]*$/i.test(address);
+  if (redirects.length !== 1 || modes.length > 1) return undefined;
+  const [address] = redirects;
+  const [mode] = modes;
+  if (address === undefined || (modes.length === 1 && !URL_RESPONSE_MODES.has(mode ?? ''))) {
+    return undefined;
+  }
+  const plain = /^https?:\/\/[^\u0000-\u0020\u007f#]*$/i.test(address);
   return plain && isInternalUrl(address) ? address : undefined;
 }
 
@@ -50,20 +58,63 @@ function decoded(value: string): string | undefined {
   }
 }
 
+// Scheme, authority, path, query (without "?"), fragment: the parts a return is held to.
+const URL_PARTS = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(?:\?([^#]*))?(?:#[^]*)?$/i;
+
+/**
+ * Whether `returned` is the address the link named with only a query and a fragment added by the
+ * provider: the same origin and path, the named query's parameters kept (RFC 6749 3.1.2). The
+ * platforms hold the session to less (iOS's https callback to the host and path, an empty path
+ * matching the whole host; expo-web-browser's Android polyfill to a prefix of the text).
+ */
+function isReturnTo(named: string, returned: string): boolean {
+  const want = URL_PARTS.exec(named);
+  const got = /[\u0000-\u0020\u007f]/.test(returned) ? null : URL_PARTS.exec(returned);
+  if (want === null || got === null) return false;
+  if (originOf(want) !== originOf(got) || (want[3] || '/') !== (got[3] || '/')) return false;
+  const kept = queryFields(got[4]);
+  for (const field of queryFields(want[4])) {
+    const at = kept.indexOf(field);
+    if (at === -1) return false;
+    kept.splice(at, 1);
+  }
+  return true;
+}
+
+function originOf([, scheme = '', authority = '']: RegExpExecArray): string {
+  const lower = scheme.toLowerCase();
+  const defaultPort = lower === 'https' ? ':443' : lower === 'http' ? ':80' : undefined;
+  let host = authority.toLowerCase();
+  if (host.endsWith(':')) host = host.slice(0, -1);
+  else if (defaultPort !== undefined && host.endsWith(defaultPort)) {
+    host = host.slice(0, -defaultPort.length);
+  }
+  return `${lower}://${host}`;
+}
+
+/** A query's fields as the site reads them (form-decoded), in order. */
+function queryFields(query: string | undefined): string[] {
+  if (query === undefined || query === '') return [];
+  return query.split('&').map((field) => decoded(field.replace(/=/, '\u0000')) ?? field);
+}
+
 /** What the platform's sign-in session offers (src/platform/authSession.ts). */
 export interface SignInSession {
   returnsOnHttps(): boolean;
+  /** Resolves with the URL the session ended on, or undefined; rejects when it cannot start. */
   open(url: string, returnAddress: string): Promise<string | undefined>;
 }
 
 /**
- * The round trips of one screen. On Android the return address may reach the app twice: as the
- * site's App Link, which the incoming-link handler loads, and as the session's own result, which
- * expo-web-browser takes from that same link. Whichever comes first loads it; the other is dropped.
+ * The round trips of one screen, one at a time: the platform keeps a single session, and
+ * expo-web-browser refuses a second one only after a first has begun. On Android the return may
+ * reach the app twice: as the site's App Link, which the incoming-link handler loads, and as the
+ * session's own result, which expo-web-browser takes from that same link. Whichever comes first
+ * loads it; the other is dropped.
  */
 export class SignInReturns {
-  private awaited: string | undefined = undefined;
-  private loadedAsLink: string | undefined = undefined;
+  /** While a session is open: the links from other apps that came meanwhile, loaded as links. */
+  private linksMeanwhile: Set<string> | undefined = undefined;
   private loadedBySession: string | undefined = undefined;
 
   constructor(private readonly session: SignInSession) {}
@@ -73,26 +124,38 @@ export class SignInReturns {
     return this.session.returnsOnHttps();
   }
 
-  /** Runs a session; resolves with the URL the web view is to load, if any is left to load. */
-  async roundTrip(url: string, returnAddress: string): Promise<string | undefined> {
-    this.awaited = returnAddress;
-    this.loadedAsLink = undefined;
+  /** Runs a session for `url`, which is to come back on `named`. */
+  async roundTrip(url: string, named: string): Promise<SignInOutcome> {
+    // A second tap while the sheet is up: the first session's return is the one to load.
+    if (this.linksMeanwhile !== undefined) return 'nothing';
+    const links = new Set<string>();
+    this.linksMeanwhile = links;
+    this.loadedBySession = undefined;
+    let returned: string | undefined;
     try {
-      const returned = await this.session.open(url, returnAddress);
-      if (returned === undefined || returned === this.loadedAsLink || !isInternalUrl(returned)) {
-        return undefined;
-      }
-      this.loadedBySession = returned;
-      return returned;
+      returned = await this.session.open(url, named);
+    } catch (error) {
+      // No Custom Tabs browser (Android), or iOS refused to start: the tap still does something.
+      reportError(error);
+      return 'notStarted';
     } finally {
-      this.awaited = undefined;
+      this.linksMeanwhile = undefined;
     }
+    if (returned === undefined || links.has(returned)) return 'nothing';
+    if (!isReturnTo(named, returned)) {
+      // The query may hold a one-time code: only where it ended is said.
+      const [where = ''] = returned.split(/[?#]/, 1);
+      reportError(new Error(`Sign-in ended on ${where}, not on ${named}; not loaded`));
+      return 'nothing';
+    }
+    this.loadedBySession = returned;
+    return { load: returned };
   }
 
   /** A link from another app: false when it is a return the session has already loaded. */
   takeLink(url: string): boolean {
-    if (this.awaited !== undefined && url.startsWith(this.awaited)) {
-      this.loadedAsLink = url;
+    if (this.linksMeanwhile !== undefined) {
+      this.linksMeanwhile.add(url);
       return true;
     }
     if (url === this.loadedBySession) {

@@ -24,7 +24,12 @@ export const AuthSession = {
 
   /**
    * Opens `url` and resolves with the URL the session ended on, or undefined when the user
-   * cancelled or left it. Rejects when the session cannot start.
+   * cancelled or left it. Rejects when the session cannot start: on Android when no browser
+   * takes a Custom Tab (WebBrowserModule.kt's NoMatchingActivityException), on iOS when
+   * `start()` fails or a session is open (WebBrowserModule.swift). iOS ends every other failure
+   * as a `cancel` that tells no error from the user's own (WebAuthSession.swift, the error's
+   * localized text only), the refused https callback of a missing `webcredentials` association
+   * among them: that one is a cancel here too.
    */
   async open(url: string, returnAddress: string): Promise<string | undefined> {
     const result = await WebBrowser.openAuthSessionAsync(url, returnAddress, {
