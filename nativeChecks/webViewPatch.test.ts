@@ -73,6 +73,75 @@ function compile(dir: string) {
   return { out, ...run('javac', args, dir) };
 }
 
+const JAVA_DIR = 'android/src/main/java/com/reactnativecommunity/webview';
+
+/** The body of the Java method whose declaration starts with `declaration`, braces matched. */
+function methodBody(source: string, declaration: string): string {
+  const start = source.indexOf(declaration);
+  if (start < 0) return '';
+  const open = source.indexOf('{', start);
+  let depth = 0;
+  for (let i = open; i < source.length; i++) {
+    if (source[i] === '{') depth++;
+    if (source[i] === '}' && --depth === 0) return source.slice(open + 1, i);
+  }
+  return '';
+}
+
+/**
+ * Guards that javac cannot tell from their absence: each method of the patched Java must hold
+ * `has` and never `lacks`. Read from the text, so they name the patch's own words.
+ */
+const guards: [string, string, string, { has: RegExp; lacks?: RegExp }][] = [
+  [
+    "refuses a capture request from another origin than the site's before it grants or asks",
+    'RNCWebChromeClient.java',
+    'public void onPermissionRequest(final PermissionRequest request)',
+    {
+      has: /^\s*(\/\/.*\s*)*if \(asksForCapture\(request\) && !isSiteOrigin\(request\.getOrigin\(\)\)\) \{\s*request\.deny\(\);\s*return;\s*\}/,
+    },
+  ],
+  [
+    'reads the origin as the location check reads it',
+    'RNCWebChromeClient.java',
+    'protected boolean isSiteOrigin(Uri origin)',
+    { has: /^\s*return origin != null && isGeolocationOriginAllowed\(origin\.toString\(\)\);\s*$/ },
+  ],
+  [
+    'counts the camera and the microphone as capture',
+    'RNCWebChromeClient.java',
+    'protected static boolean asksForCapture(PermissionRequest request)',
+    {
+      has: /RESOURCE_AUDIO_CAPTURE\)\s*\|\| resource\.equals\(PermissionRequest\.RESOURCE_VIDEO_CAPTURE\)/,
+    },
+  ],
+  [
+    'counts a missing JavaScript context holder as none',
+    'RNCWebViewClient.java',
+    'protected boolean shouldOverrideUrlLoading(WebView view, String url, boolean isTopFrame',
+    {
+      has: /isJsDebugging = jsContext == null \|\| jsContext\.get\(\) == 0;/,
+      lacks: /getJavaScriptContextHolder\(\)\.get\(\)/,
+    },
+  ],
+  [
+    "ends the fallback's progress mute with the next load",
+    'RNCWebViewClient.java',
+    'public void onPageStarted(WebView webView, String url, Bitmap favicon)',
+    { has: /progressChangedFilter\.setWaitingForCommandLoadUrl\(false\);/ },
+  ],
+];
+
+/** The guards that the patched Java in `dir` does not keep. */
+function brokenGuards(dir: string): string[] {
+  return guards
+    .filter(([, file, declaration, { has, lacks }]) => {
+      const body = methodBody(fs.readFileSync(path.join(dir, JAVA_DIR, file), 'utf8'), declaration);
+      return !has.test(body) || (lacks !== undefined && lacks.test(body));
+    })
+    .map(([what]) => what);
+}
+
 beforeAll(() => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvale-webview-patch-'));
   // The registry's own tarball (from npm's cache when it has it), never the installed copy.
@@ -136,6 +205,10 @@ describe(`the ${NAME} ${VERSION} patch`, () => {
     );
     expect(unused).toEqual([]);
   }, 60_000);
+
+  it.each(guards.map(([what]) => [what]))('%s', (what) => {
+    expect(brokenGuards(patchedCopy(PATCH).dir)).not.toContain(what);
+  });
 });
 
 describe('the check', () => {
@@ -190,6 +263,12 @@ describe('the check', () => {
       /method does not override/,
     ],
     [
+      'refuses a permission request with a method it does not have',
+      'request.deny();',
+      'request.refuse();',
+      /cannot find symbol/,
+    ],
+    [
       'passes a text where the event wants a boolean',
       'event.putBoolean("isTopFrame", isTopFrame);',
       'event.putBoolean("isTopFrame", "yes");',
@@ -208,4 +287,38 @@ describe('the check', () => {
     },
     60_000,
   );
+
+  // javac compiles each of these: only the guards catch them.
+  it.each([
+    [
+      'grants the camera and microphone whatever the origin',
+      '        if (asksForCapture(request) && !isSiteOrigin(request.getOrigin())) {\n',
+      '        if (false) {\n',
+      "refuses a capture request from another origin than the site's before it grants or asks",
+    ],
+    [
+      'reads the origin of the page rather than of the request',
+      'return origin != null && isGeolocationOriginAllowed(origin.toString());',
+      'return origin != null && isGeolocationOriginAllowed(mWebView.getUrl());',
+      'reads the origin as the location check reads it',
+    ],
+    [
+      'reads a JavaScript context holder that may be missing',
+      'final boolean isJsDebugging = jsContext == null || jsContext.get() == 0;',
+      'final boolean isJsDebugging = rncWebView.getReactApplicationContext().getJavaScriptContextHolder().get() == 0;',
+      'counts a missing JavaScript context holder as none',
+    ],
+    [
+      'leaves the progress muted after the fallback',
+      '+        progressChangedFilter.setWaitingForCommandLoadUrl(false);\n',
+      '+        progressChangedFilter.isWaitingForCommandLoadUrl();\n',
+      "ends the fallback's progress mute with the next load",
+    ],
+  ])('fails a patch that %s', (_, from, to, guard) => {
+    const broken = PATCH.replace(from, to);
+    expect(broken).not.toBe(PATCH);
+    const copy = patchedCopy(broken);
+    expect(copy.ok).toBe(true);
+    expect(brokenGuards(copy.dir)).toEqual([guard]);
+  });
 });

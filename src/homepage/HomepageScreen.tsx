@@ -313,7 +313,8 @@ export class _HomepageScreenState {
 
   _showErrorPage(failure: LoadFailure): void {
     if (this._errorPageEntry !== undefined) {
-      if (this._loadFailure?.canReturn === failure.canReturn) return;
+      const shown = this._loadFailure;
+      if (shown?.canReturn === failure.canReturn && shown.form === failure.form) return;
       // Its buttons change: a new page in its place.
       this._removeErrorPage();
     }
@@ -334,6 +335,7 @@ export class _HomepageScreenState {
     <LoadErrorPage
       onTryAgain={this._retryLoad}
       onBack={failure.canReturn ? this._leaveFailedLoad : undefined}
+      form={failure.form}
     />
   );
 }

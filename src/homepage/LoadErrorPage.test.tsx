@@ -12,7 +12,15 @@ import {
 import { webViewCommands } from '../../jest/fakeWebViewNative';
 import { describeOn } from '../../jest/platforms';
 import { startUrl } from '../config';
-import { backLabel, loadErrorMessage, loadErrorTitle, tryAgainLabel } from './LoadErrorPage';
+import {
+  backLabel,
+  formSentMessage,
+  loadErrorMessage,
+  loadErrorTitle,
+  pageClosedMessage,
+  pageClosedTitle,
+  tryAgainLabel,
+} from './LoadErrorPage';
 import { offlineTitle } from './OfflineNotice';
 
 const nextUrl = new URL('/app/next.php', startUrl).href;
@@ -319,17 +327,24 @@ describe('a form that failed to send', () => {
 });
 
 onIOS('Try again on iOS', () => {
-  it.each<[string, { canGoBack: boolean; canGoForward: boolean }, string]>([
-    ['a step back', { canGoBack: true, canGoForward: false }, 'goBack'],
-    ['a step forward', { canGoBack: false, canGoForward: true }, 'goForward'],
-  ])('takes %s through the history again, not as a new load', async (_, history, command) => {
+  it.each<[string, string, { canGoBack: boolean; canGoForward: boolean }]>([
+    ['a step back', 'goBack', { canGoBack: true, canGoForward: false }],
+    ['a step forward', 'goForward', { canGoBack: false, canGoForward: true }],
+    // The edge swipe steps either way from a page in the middle: no telling which way it went.
+    [
+      'a step from a page with pages both ways',
+      'a load of its URL',
+      { canGoBack: true, canGoForward: true },
+    ],
+  ])('tries %s again with %s', async (_, command, history) => {
     const { webView } = await start();
     finishLoad(webView(), startUrl);
     iosLoadStart(webView(), nextUrl, 'backforward', history);
     failMainFrameLoad(webView(), nextUrl, { shownUrl: startUrl, ...history });
     jest.clearAllMocks();
     press(tryAgainLabel);
-    expect(commandsSent()).toEqual({ [command]: 1 });
+    if (command === 'a load of its URL') expect(retriedWith()).toEqual([assignTo(nextUrl)]);
+    else expect(commandsSent()).toEqual({ [command]: 1 });
   });
 
   it('loads the URL that failed when no page is shown, however the load came', async () => {
@@ -420,6 +435,136 @@ onAndroid('Try again on Android', () => {
     expect(screen.getByText(loadErrorTitle)).toBe(errorPage);
     // Only a load of the page that ends takes it away.
     finishLoad(webView(), startUrl);
+    expect(errorPageShown()).toBe(0);
+  });
+});
+
+onIOS('a form the site has taken, on iOS', () => {
+  const actionUrl = new URL('/app/order.php', startUrl).href;
+  const answerUrl = new URL('/app/order-done.php?id=7', startUrl).href;
+
+  /**
+   * The form page, its POST, and the 303's GET that fails: WebKit asks again for the redirect
+   * with the POST's navigation type (RNCWebViewImpl.m decidePolicyForNavigationAction sends a
+   * start for each allowed top-frame request), then the failure carries the form page's URL.
+   */
+  async function answerFails() {
+    const app = await start();
+    finishLoad(app.webView(), startUrl);
+    iosLoadStart(app.webView(), actionUrl, 'formsubmit');
+    iosLoadStart(app.webView(), answerUrl, 'formsubmit');
+    failMainFrameLoad(app.webView(), answerUrl, { shownUrl: startUrl });
+    jest.clearAllMocks();
+    return app;
+  }
+
+  const reconnect = () => {
+    act(() => emitNativeState(noneState()));
+    act(() => emitNativeState(wifiState()));
+  };
+
+  it.each<[string, () => void]>([
+    ['Try again', () => press(tryAgainLabel)],
+    ['a returning connection', reconnect],
+  ])('gets only the page that answers it: %s loads that URL', async (_, retry) => {
+    const { webView } = await answerFails();
+    // Nothing on it leads back to the form filled in.
+    expect(screen.getByText(formSentMessage)).toBeOnTheScreen();
+    expect(screen.queryByText(loadErrorMessage)).toBeNull();
+    expect(backShown()).toBe(false);
+
+    retry();
+    expect(commandsSent()).toEqual({ injectJavaScript: 1 });
+    expect(retriedWith()).toEqual([assignTo(answerUrl)]);
+    // That load fails too: still the form's answer, still no way back to the form.
+    iosLoadStart(webView(), answerUrl, 'other');
+    failMainFrameLoad(webView(), answerUrl, { shownUrl: startUrl });
+    expect(screen.getByText(formSentMessage)).toBeOnTheScreen();
+    expect(backShown()).toBe(false);
+    finishLoad(webView(), answerUrl);
+    expect(errorPageShown()).toBe(0);
+  });
+
+  it('is not a second form sent after the first one finished: its page is shown again', async () => {
+    const { webView } = await start();
+    finishLoad(webView(), startUrl);
+    iosLoadStart(webView(), actionUrl, 'formsubmit');
+    finishLoad(webView(), actionUrl);
+    iosLoadStart(webView(), actionUrl, 'formsubmit');
+    failMainFrameLoad(webView(), actionUrl, { shownUrl: actionUrl });
+    expect(screen.getByText(loadErrorMessage)).toBeOnTheScreen();
+    jest.clearAllMocks();
+    press(tryAgainLabel);
+    expect(commandsSent()).toEqual({ stopLoading: 1 });
+  });
+});
+
+onIOS('when iOS ends the content process of a page from a form', () => {
+  const actionUrl = new URL('/app/order.php', startUrl).href;
+  const answerUrl = new URL('/app/order-done.php', startUrl).href;
+  /** webViewWebContentProcessDidTerminate: the web view's state (RNCWebViewImpl.m baseEvent). */
+  const processEnds = (webView: WebViewElement, url: string) =>
+    act(() =>
+      fireEvent(webView, 'contentProcessDidTerminate', {
+        nativeEvent: { url, title: '', loading: false, canGoBack: true, canGoForward: false },
+      }),
+    );
+
+  it.each<[string, string[]]>([
+    ['posted to and answered', [actionUrl]],
+    ['the answer of a redirect', [actionUrl, answerUrl]],
+  ])('waits for the user when the page was %s', async (_, formStarts) => {
+    const { webView } = await start();
+    finishLoad(webView(), startUrl);
+    for (const url of formStarts) iosLoadStart(webView(), url, 'formsubmit', { canGoBack: true });
+    const page = formStarts.at(-1)!;
+    finishLoad(webView(), page);
+    jest.clearAllMocks();
+
+    processEnds(webView(), page);
+    expect(commandsSent()).toEqual({});
+    expect(screen.getByText(pageClosedTitle)).toBeOnTheScreen();
+    expect(screen.getByText(pageClosedMessage)).toBeOnTheScreen();
+    // A returning connection never sends the form.
+    act(() => emitNativeState(noneState()));
+    act(() => emitNativeState(wifiState()));
+    expect(commandsSent()).toEqual({});
+
+    press(tryAgainLabel);
+    expect(commandsSent()).toEqual({ reload: 1 });
+    // WebKit asks that reload as `other` after the process ended; the page still came from the
+    // form, so the next process end waits for the user again.
+    iosLoadStart(webView(), page, 'other', { canGoBack: true });
+    finishLoad(webView(), page);
+    expect(errorPageShown()).toBe(0);
+    jest.clearAllMocks();
+    processEnds(webView(), page);
+    expect(commandsSent()).toEqual({});
+    expect(screen.getByText(pageClosedTitle)).toBeOnTheScreen();
+  });
+
+  it('offers Back, a step through the history that sends nothing', async () => {
+    const { webView } = await start();
+    finishLoad(webView(), startUrl);
+    iosLoadStart(webView(), actionUrl, 'formsubmit', { canGoBack: true });
+    finishLoad(webView(), actionUrl);
+    jest.clearAllMocks();
+    processEnds(webView(), actionUrl);
+    press(backLabel);
+    expect(commandsSent()).toEqual({ goBack: 1 });
+    iosLoadStart(webView(), startUrl, 'backforward', { canGoForward: true });
+    finishLoad(webView(), startUrl);
+    expect(errorPageShown()).toBe(0);
+  });
+
+  it('loads any other page again by itself', async () => {
+    const { webView } = await start();
+    finishLoad(webView(), startUrl);
+    iosLoadStart(webView(), nextUrl, 'click', { canGoBack: true });
+    finishLoad(webView(), nextUrl);
+    jest.clearAllMocks();
+    processEnds(webView(), nextUrl);
+    expect(commandsSent()).toEqual({ reload: 1 });
     expect(errorPageShown()).toBe(0);
   });
 });

@@ -7,6 +7,7 @@ import type {
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
+  WebViewTerminatedEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { handOverDownload } from './downloads';
@@ -189,9 +190,22 @@ export function NativeViewInstance({
   );
 
   // The system reclaims a web view's content process while the app is in the background. iOS
-  // keeps the view and can load the page again; on Android the view itself is dead and a new
-  // one (with a controller of its own) takes its place at the last page the user reached.
-  const onContentProcessDidTerminate = useCallback(() => engine.current?.reload(), []);
+  // keeps the view and can load the page again, unless that would send a form again: such a page
+  // waits for the user's "Try again". On Android the view itself is dead and a new one (with a
+  // controller of its own) takes its place at the last page the user reached.
+  const onContentProcessDidTerminate = useCallback(
+    ({ nativeEvent }: WebViewTerminatedEvent) => {
+      const failure = controller.failures.processEnded(nativeEvent);
+      if (failure === undefined) {
+        engine.current?.reload();
+        return;
+      }
+      progress.set(undefined);
+      controller.loadFailed();
+      handlers.current.onLoadFailed(failure);
+    },
+    [controller, progress],
+  );
 
   return (
     <EngineView

@@ -209,6 +209,37 @@ onAndroid('a navigation Android asks about', () => {
   });
 });
 
+onAndroid('a navigation Android cannot wait on', () => {
+  // With no JavaScript context to wait on (a debugger; bridgeless React tearing down, whose
+  // holder our patch reads as none), RNCWebViewClient cancels the load and sends the request
+  // without a lock (TopShouldStartLoadWithRequestEvent); the library's JavaScript loads what we
+  // allow with the loadUrl command, whose load ends the progress mute (our patch, onPageStarted).
+  const fallbackRequest = (url: string) => ({
+    nativeEvent: {
+      ...navigationEvent(url, true).nativeEvent,
+      loading: true,
+      target: 11,
+      navigationType: 'other',
+      isTopFrame: true,
+      hasGesture: true,
+    },
+  });
+
+  it.each([
+    ['a site page loads in the view', `https://${siteHost}/next`, true],
+    ['another host goes to the phone', 'https://elsewhere.example/', false],
+  ])('%s', async (_, url, loaded) => {
+    const { webView } = await renderApp();
+    fireEvent(webView(), 'shouldStartLoadWithRequest', fallbackRequest(url));
+    await settle();
+    expect(webViewCommands().loadUrl.mock.calls.map(([, loadedUrl]) => loadedUrl)).toEqual(
+      loaded ? [url] : [],
+    );
+    expect(webViewModule().shouldStartLoadWithLockIdentifier).not.toHaveBeenCalled();
+    if (!loaded) expect(Linking.openURL).toHaveBeenCalledWith(url);
+  });
+});
+
 onIos('a navigation iOS asks about', () => {
   it('loads in its frame when a frame asks, even for another app, and is never handed over', async () => {
     const { webView } = await renderApp();

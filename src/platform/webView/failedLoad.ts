@@ -31,6 +31,15 @@ interface Failure extends LoadFailure {
   readonly historyStep: 'back' | 'forward' | undefined;
 }
 
+/**
+ * iOS: what a top-frame load has to do with a form: none; sending one; the site's answer to one
+ * it has taken (a redirect, or our load of that answer); the user's reload of a page that came
+ * from one, which sends it again.
+ */
+type FormPart = 'none' | 'sending' | 'answer' | 'resending';
+
+const formTypes: readonly (string | undefined)[] = ['formsubmit', 'formresubmit'];
+
 /** One step away from a failed load, for the controller to take. */
 export type FailedLoadStep =
   | { readonly kind: 'reload' }
@@ -47,10 +56,34 @@ export type FailedLoadStep =
  */
 export class FailedLoadTracker {
   private failure: Failure | undefined;
-  private lastStart: { url: string; navigationType: string | undefined } | undefined;
+  private lastStart:
+    { url: string; navigationType: string | undefined; form: FormPart } | undefined;
+  // A load has started and neither finished nor failed yet.
+  private loadUnderway = false;
+  // iOS: the page shown came from a form, so WebKit's reload of it sends the form again.
+  private shownPageFromForm = false;
 
   started({ url, navigationType }: LoadEvent): void {
-    if (url) this.lastStart = { url, navigationType };
+    if (!url) return;
+    this.lastStart = { url, navigationType, form: this.formPart(url, navigationType) };
+    this.loadUnderway = true;
+  }
+
+  private formPart(url: string, navigationType: string | undefined): FormPart {
+    const retried = this.failure?.url === url ? this.failure.form : undefined;
+    if (formTypes.includes(navigationType)) {
+      // WebKit gives a redirect the navigation type of the load it redirects (WebCore
+      // PolicyChecker): a second form start with no finish between is the site's answer to a
+      // form it has already taken, a 303 to a GET.
+      const previous = this.lastStart?.form;
+      const redirect = this.loadUnderway && (previous === 'sending' || previous === 'answer');
+      return redirect ? 'answer' : 'sending';
+    }
+    // Our own retries: the answer's GET, and the user's reload after the process ended, which
+    // WebKit then asks as `other` and which sends the form again.
+    if (retried === 'notSentAgain') return 'answer';
+    if (retried === 'sentAgain') return 'resending';
+    return 'none';
   }
 
   /** Whether a load of the page really finished. */
@@ -59,6 +92,7 @@ export class FailedLoadTracker {
     // with a navigationType, which no real finish has (RNCWebViewImpl.m
     // didReceiveScriptMessage): the page beneath a failed load may do that.
     if (Platform.OS === 'ios' && event.navigationType !== undefined) return 'none';
+    this.loadUnderway = false;
     if (Platform.OS === 'android') {
       // Android sends a finish for the failing URL just before each failure
       // (RNCWebViewClient.onReceivedError), which our patch marks; the failure takes its place.
@@ -67,28 +101,52 @@ export class FailedLoadTracker {
       if (!pageScheme.test(event.url)) return 'none';
       if (event.loadFailed === true) return 'failing';
     }
+    this.shownPageFromForm = (this.lastStart?.form ?? 'none') !== 'none';
     this.failure = undefined;
     return 'pageLoaded';
   }
 
   /** The failure to show, or none when the load was stopped rather than failed. */
   failed(event: FailureEvent): LoadFailure | undefined {
+    this.loadUnderway = false;
     if (isStoppedLoad(event)) return undefined;
     this.failure = Platform.OS === 'ios' ? this.iosFailure(event) : androidFailure(event);
     return this.failure;
   }
 
+  /**
+   * iOS: the web content process ended. A page that came from a form waits for the user: WebKit's
+   * reload would send the form again unasked (and asks it as `other`, so the navigation hook
+   * cannot tell). Any other page may load again by itself (no failure).
+   */
+  processEnded(event: WebViewNativeEvent): LoadFailure | undefined {
+    if (!this.shownPageFromForm) return undefined;
+    this.failure = formPageClosed(event, event.url || undefined);
+    return this.failure;
+  }
+
   private iosFailure(event: FailureEvent): Failure {
     const canReturn = event.url !== '';
-    const type = this.lastStart?.navigationType;
+    const start = this.lastStart;
+    const url = start?.url ?? (event.url || undefined);
+    // The user's reload of a form page after the process ended failed: still that page.
+    if (start?.form === 'resending') return formPageClosed(event, url);
+    // The page beneath is the form filled in: no way back to it, and the retry loads the answer.
+    if (start?.form === 'answer') {
+      return {
+        canReturn: false,
+        url,
+        formSubmission: false,
+        historyStep: undefined,
+        form: 'notSentAgain',
+      };
+    }
     return {
       canReturn,
-      url: this.lastStart?.url ?? (event.url || undefined),
-      formSubmission: type === 'formsubmit' || type === 'formresubmit',
-      // WebKit names no direction: the page still shown had the failed page behind it, and
-      // forward only when it has nothing behind it.
+      url,
+      formSubmission: start?.form === 'sending',
       historyStep:
-        type === 'backforward' && canReturn ? (event.canGoBack ? 'back' : 'forward') : undefined,
+        start?.navigationType === 'backforward' && canReturn ? historyDirection(event) : undefined,
     };
   }
 
@@ -101,6 +159,7 @@ export class FailedLoadTracker {
   retry(byUser: boolean): FailedLoadStep {
     const failure = this.failure;
     if (failure === undefined) return { kind: 'reload' };
+    if (failure.form === 'sentAgain') return byUser ? { kind: 'reload' } : { kind: 'none' };
     if (failure.formSubmission) {
       if (Platform.OS === 'android') return byUser ? { kind: 'reload' } : { kind: 'none' };
       return failure.canReturn ? this.leave() : { kind: 'none' };
@@ -117,7 +176,10 @@ export class FailedLoadTracker {
   /** "Back": to the page before the failed load, when there is one. */
   leave(): FailedLoadStep {
     if (this.failure?.canReturn !== true) return { kind: 'none' };
-    if (Platform.OS === 'android') return { kind: 'history', direction: 'back' };
+    // Android's failure, and iOS's closed page, are the current entry of the history.
+    if (Platform.OS === 'android' || this.failure.form === 'sentAgain') {
+      return { kind: 'history', direction: 'back' };
+    }
     return { kind: 'showPageBeneath' };
   }
 
@@ -125,6 +187,27 @@ export class FailedLoadTracker {
   pageBeneathShown(): void {
     this.failure = undefined;
   }
+}
+
+/**
+ * iOS: which way a failed step through the history went. WebKit names no direction, and the page
+ * still shown keeps its place: a step back leaves it with a page behind, a step forward with one
+ * ahead. With both, or neither, there is no telling (the URL that failed is loaded instead).
+ */
+function historyDirection({ canGoBack, canGoForward }: WebViewNativeEvent) {
+  if (canGoBack === canGoForward) return undefined;
+  return canGoBack ? 'back' : 'forward';
+}
+
+/** iOS: a page from a form that the ended process took with it; its reload sends the form again. */
+function formPageClosed(event: WebViewNativeEvent, url: string | undefined): Failure {
+  return {
+    canReturn: event.canGoBack,
+    url,
+    formSubmission: false,
+    historyStep: undefined,
+    form: 'sentAgain',
+  };
 }
 
 /** The schemes of what Android's engine can show as a page. */

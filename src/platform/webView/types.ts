@@ -53,7 +53,14 @@ export interface LoadFailure {
    * after a failed first load); on Android the history can go back.
    */
   readonly canReturn: boolean;
+  /**
+   * iOS, a page of a form: the site has taken the form and "Try again" loads only the page that
+   * answers it (`notSentAgain`); or "Try again" sends the form again (`sentAgain`).
+   */
+  readonly form?: FormAfterRetry;
 }
+
+export type FormAfterRetry = 'notSentAgain' | 'sentAgain';
 
 /**
  * A decision known at once is returned as a plain value, so the engine gets it synchronously;
