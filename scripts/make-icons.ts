@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
 import appConfig from '../app.config';
+import { readCommandLine } from './commandLine';
 import { shippedConfig } from './shippedConfig';
 
 type Rgba = readonly [number, number, number, number];
@@ -98,6 +99,14 @@ function imagePaths(): { icon: string; adaptiveIcon: string; splash: string } {
   return { icon, adaptiveIcon, splash };
 }
 
+const usage = `Usage: npx tsx scripts/make-icons.ts
+
+Draws the app's "q" mark and writes the icon, the adaptive icon and the splash image at the paths
+app.config.ts names (assets/), over the files there. An app of another name brings its own.
+
+Takes no options but --help.`;
+
+readCommandLine(usage);
 const { appTitle } = shippedConfig();
 if (!appTitle.toLowerCase().startsWith('q')) {
   const paths = Object.values(imagePaths()).join(', ');
