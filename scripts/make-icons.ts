@@ -6,7 +6,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
-import appConfig from '../app.config';
+import type { ExpoConfig } from 'expo/config';
 import { readCommandLine } from './commandLine';
 import { shippedConfig } from './shippedConfig';
 
@@ -86,6 +86,9 @@ function crc32(bytes: Buffer): number {
 
 /** The image files app.config.ts names for the icon, the adaptive icon and the splash. */
 function imagePaths(): { icon: string; adaptiveIcon: string; splash: string } {
+  // Loaded here, not imported: --help must answer even when src/config.ts does not pass its check.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const appConfig = (require('../app.config') as { default: ExpoConfig }).default;
   const splashPlugin = appConfig.plugins?.find(
     (plugin): plugin is [string, { image: string }] =>
       Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
