@@ -28,7 +28,7 @@ Takes no options but --help.`;
 const root = path.resolve(__dirname, '..');
 const results = path.join(root, 'artifacts', 'check');
 
-interface Counts {
+export interface Counts {
   readonly passed: number;
   readonly failed: number;
   readonly skipped: number;
@@ -44,7 +44,7 @@ interface Step {
   readonly counts?: (report: string) => Counts;
 }
 
-interface Outcome {
+export interface Outcome {
   readonly name: string;
   readonly status: 'passed' | 'failed' | 'not run';
   readonly ms: number;
@@ -201,15 +201,21 @@ function main(): number {
     outcomes.push(stopped() ? { name: step.name, status: 'not run', ms: 0 } : run(step));
   }
 
-  console.log('\nSummary');
+  console.log(['', ...summary(outcomes, Date.now() - started)].join('\n'));
+  return outcomes.every((outcome) => outcome.status === 'passed') ? 0 : 1;
+}
+
+/** The summary: a line per step, the total time, a failure no test shows, and the test counts. */
+export function summary(outcomes: readonly Outcome[], totalMs: number): string[] {
+  const lines = ['Summary'];
   for (const outcome of outcomes) {
     const time = outcome.status === 'not run' ? '' : seconds(outcome.ms);
-    console.log(
+    lines.push(
       `  ${outcome.name.padEnd(13)}${outcome.status.padEnd(9)}${time.padStart(8)}  ${describeOutcome(outcome)}`.trimEnd(),
     );
   }
-  console.log(`  total${' '.repeat(17)}${seconds(Date.now() - started).padStart(8)}`);
-  for (const line of outcomes.map(failureWithoutTests)) if (line !== undefined) console.log(line);
+  lines.push(`  total${' '.repeat(17)}${seconds(totalMs).padStart(8)}`);
+  for (const line of outcomes.map(failureWithoutTests)) if (line !== undefined) lines.push(line);
 
   let passed = 0;
   let failed = 0;
@@ -220,8 +226,8 @@ function main(): number {
     skipped += counts?.skipped ?? 0;
   }
   // Alone on the last line, tests only: CI reads it.
-  console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
-  return outcomes.every((outcome) => outcome.status === 'passed') ? 0 : 1;
+  lines.push(`${passed} passed, ${failed} failed, ${skipped} skipped`);
+  return lines;
 }
 
-process.exitCode = main();
+if (require.main === module) process.exitCode = main();
