@@ -155,7 +155,12 @@ function checkConfigValues(): Outcome {
   console.log('▶ config: src/config.ts');
   try {
     checkConfig(shippedConfig());
-    return { name: 'config', status: 'passed', ms: Date.now() - started, note: 'src/config.ts' };
+    return {
+      name: 'config',
+      status: 'passed',
+      ms: Date.now() - started,
+      note: 'every value of src/config.ts',
+    };
   } catch (error) {
     console.log(error instanceof Error ? error.message : String(error));
     return { name: 'config', status: 'failed', ms: Date.now() - started, note: 'see above' };
