@@ -6,21 +6,17 @@
 import 'tsx/cjs';
 import type { ExpoConfig } from 'expo/config';
 
-import { checkInAppHosts } from './scripts/inAppHosts';
+import { checkConfig } from './scripts/configCheck';
 import { shippedConfig } from './scripts/shippedConfig';
 
 // The shipped values, never a test build's override: a store build's links are the real site's.
-const {
-  appIdentity,
-  appTitle,
-  externalAppSchemes,
-  inAppHosts,
-  siteHost: linkHost,
-} = shippedConfig();
+const shipped = shippedConfig();
+const { appIdentity, appTitle, externalAppSchemes, siteHost: linkHost } = shipped;
 
-// A bad entry fails every build and prebuild here, before anything is generated. The list adds
-// nothing below: App Links, Universal Links and the location origin stay the site's own.
-checkInAppHosts(inAppHosts, linkHost);
+// A fault in src/config.ts stops every start, build and prebuild here, naming the field, before
+// anything is generated. inAppHosts adds nothing below: App Links, Universal Links and the
+// location origin stay the site's own.
+checkConfig(shipped);
 
 const config: ExpoConfig = {
   name: appTitle,

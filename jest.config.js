@@ -19,9 +19,17 @@ const shared = {
   },
 };
 
+// Suites that only run command lines, the same under either platform: one project runs them.
+const platformFree = ['<rootDir>/scripts/commands.test.ts'];
+
 module.exports = {
   projects: [
     { ...shared, displayName: 'android', preset: 'jest-expo/android' },
-    { ...shared, displayName: 'ios', preset: 'jest-expo/ios' },
+    {
+      ...shared,
+      displayName: 'ios',
+      preset: 'jest-expo/ios',
+      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, ...platformFree],
+    },
   ],
 };

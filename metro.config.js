@@ -1,8 +1,8 @@
 // Metro as Expo sets it up, with one change: its cache key includes the EXPO_PUBLIC_ variables.
 // babel-preset-expo writes their values into the transformed code, but Metro keys its cache on
-// the files alone, so a test build pointed at a local site (the browser tests' export,
-// e2e/fixtures.ts) would otherwise leave entries that a later plain `expo export` reuses, shipping
-// the local address.
+// the files alone, so a test build pointed at a local site (the browser tests' export and the
+// offline preview, e2e/localSite.ts) would otherwise leave entries that a later plain
+// `expo export` reuses, shipping the local address.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { buildSync } from 'esbuild';
 
+import { readCommandLine } from '../scripts/commandLine';
 import { shippedConfig } from '../scripts/shippedConfig';
 
 /** The Hermes VM that hermes-engine-cli ships for this machine; undefined where it has none. */
@@ -98,4 +99,12 @@ export function runHermesBench(): string[] {
   }
 }
 
-if (require.main === module) console.log(runHermesBench().join('\n'));
+if (require.main === module) {
+  readCommandLine(`Usage: npx tsx bench/hermes.ts
+
+Bundles the host test and the link decision and times them on the Hermes VM of
+hermes-engine-cli, beside a naive regular expression (one part of npm run bench).
+
+Takes no options but --help.`);
+  console.log(runHermesBench().join('\n'));
+}

@@ -1,5 +1,6 @@
 import { URL as WhatwgUrl } from 'node:url';
 
+import { readCommandLine } from '../scripts/commandLine';
 import { shippedConfig } from '../scripts/shippedConfig';
 import { routeNavigation, type Opener } from '../src/homepage/linkRouting';
 import type { NavigationRequest } from '../src/platform/webView/types';
@@ -63,4 +64,12 @@ export function runRoutingBench(): string[] {
   return lines;
 }
 
-if (require.main === module) console.log(runRoutingBench().join('\n'));
+if (require.main === module) {
+  readCommandLine(`Usage: npx tsx bench/routing.bench.ts
+
+Times the link decision on the configured site's links in Node, beside WHATWG's URL parser
+(one part of npm run bench).
+
+Takes no options but --help.`);
+  console.log(runRoutingBench().join('\n'));
+}

@@ -1,9 +1,18 @@
 import { join } from 'node:path';
 
+import { readCommandLine } from '../scripts/commandLine';
 import { runBundleBench } from './bundles';
 import { runHermesBench } from './hermes';
 import { runRoutingBench } from './routing.bench';
 import { runUrlBench } from './url.bench';
+
+readCommandLine(`Usage: npm run bench   (or npx tsx bench/run.ts)
+
+Prints the speed of the URL host rules and of the link decision on the configured site's links,
+in Node and on the Hermes VM, beside a naive regular expression; then exports the Android and iOS
+bundles into a temporary folder and prints their size and module count.
+
+Takes no options but --help.`);
 
 const print = (lines: readonly string[]) => console.log(lines.join('\n'));
 

@@ -6,6 +6,7 @@
  */
 import { URL as WhatwgURL } from 'node:url';
 
+import { readCommandLine } from '../scripts/commandLine';
 import { shippedConfig } from '../scripts/shippedConfig';
 import { hostOf } from '../src/homepage/url';
 import { median } from './timing';
@@ -144,5 +145,11 @@ export function runUrlBench(): string[] {
 }
 
 if (require.main === module) {
+  readCommandLine(`Usage: npx tsx bench/url.bench.ts
+
+Times the host rules (hostOf) against WHATWG's host extraction on the same links, per group, in
+Node (one part of npm run bench).
+
+Takes no options but --help.`);
   for (const line of runUrlBench()) console.log(line);
 }

@@ -3,7 +3,6 @@
  * path), the web export pointed at it, both served on 127.0.0.1 once per worker, and per test a
  * phone-shaped page with the app loaded and its site frame found.
  */
-import { spawn } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,10 +10,10 @@ import path from 'node:path';
 import { test as base, expect, type CDPSession, type Frame, type Page } from '@playwright/test';
 
 import { shippedConfig } from '../scripts/shippedConfig';
-import { pathOf, serveFolder, type StaticServer } from './staticServer';
+import { exportWebAt, serveLocalSite } from './localSite';
+import { serveFolder, type StaticServer } from './staticServer';
 
-const root = path.resolve(__dirname, '..');
-const { startPath, appIdentity } = shippedConfig();
+const { appIdentity } = shippedConfig();
 
 export const pageHeading = 'Local start page';
 
@@ -50,35 +49,6 @@ interface WorkerFixtures {
   readonly webExport: WebExport;
 }
 
-/**
- * Exports the web build with the start URL pointed at the local site. metro.config.js keys
- * Metro's cache on the EXPO_PUBLIC_ values; the build also gets a cache of its own (Metro keeps
- * it under TMPDIR), removed with it, so it leaves nothing in the machine-wide one.
- */
-async function exportWeb(siteOrigin: string, tmp: string): Promise<string> {
-  const outputDir = path.join(tmp, 'web');
-  const env = {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    EXPO_PUBLIC_SITE_HOST: '127.0.0.1',
-    EXPO_PUBLIC_SITE_ORIGIN: siteOrigin,
-    TMPDIR: tmp,
-  };
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
-  const log: Buffer[] = [];
-  const child = spawn('npx', args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
-  child.stdout.on('data', (chunk: Buffer) => log.push(chunk));
-  child.stderr.on('data', (chunk: Buffer) => log.push(chunk));
-  const code = await new Promise<number | null>((resolve, reject) => {
-    child.once('error', reject);
-    child.once('close', resolve);
-  });
-  if (code !== 0) {
-    throw new Error(`expo export failed (${code}):\n${Buffer.concat(log).toString('utf8')}`);
-  }
-  return outputDir;
-}
-
 async function webBundle(outputDir: string): Promise<string> {
   const dir = path.join(outputDir, '_expo', 'static', 'js', 'web');
   const files = (await readdir(dir)).filter((name) => name.endsWith('.js'));
@@ -99,9 +69,7 @@ export const test = base.extend<{ app: App }, WorkerFixtures>({
   site: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
-      const site = await serveFolder(path.join(__dirname, 'site'), 0, {
-        [pathOf(startPath)]: 'start.html',
-      });
+      const site = await serveLocalSite();
       await provide(site);
       await site.close();
     },
@@ -112,7 +80,7 @@ export const test = base.extend<{ app: App }, WorkerFixtures>({
     async ({ site }, provide) => {
       const tmp = await mkdtemp(path.join(os.tmpdir(), `${appIdentity.slug}-e2e-`));
       try {
-        const outputDir = await exportWeb(site.origin, tmp);
+        const outputDir = await exportWebAt(site.origin, tmp);
         const app = await serveFolder(outputDir);
         await provide({ origin: app.origin, bundle: await webBundle(outputDir) });
         await app.close();

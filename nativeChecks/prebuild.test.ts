@@ -6,10 +6,10 @@ import plist, { type PlistObject } from '@expo/plist';
 import { execFile } from 'child_process';
 import { AndroidConfig, type InfoPlist, XML } from 'expo/config-plugins';
 import fs from 'fs';
-import os from 'os';
 import path from 'path';
 
 import { inAppHostsFor } from '../jest/inAppHostFixture';
+import { copyProject, setConfigValues } from '../jest/projectCopy';
 import { setQueries } from '../plugins/withAndroidQueries';
 import { devClientScheme } from '../plugins/withDevClientScheme';
 import { GEOLOCATION_ORIGIN } from '../plugins/withGeolocationOrigin';
@@ -21,19 +21,6 @@ import {
   siteHost as shippedSiteHost,
 } from '../src/config';
 
-const ROOT = path.resolve(__dirname, '..');
-// Generated or heavy folders that prebuild must not see or does not need.
-const NOT_COPIED = new Set([
-  'node_modules',
-  '.git',
-  '.expo',
-  'android',
-  'ios',
-  'dist',
-  'web-build',
-  'artifacts',
-  'coverage',
-]);
 // Notices Expo prints for this configuration on purpose: our explicit Info.plist orientations win.
 const EXPECTED_WARNINGS = [/ios: orientation: .*UISupportedInterfaceOrientations.* is set/];
 
@@ -64,26 +51,12 @@ function runPrebuild(cwd: string): Promise<string> {
  * The copy lists other in-app hosts, which must add nothing native: location, App Links and
  * Universal Links stay the site's alone (the checks below name only the site host).
  */
-function listInAppHosts(root: string) {
-  const file = path.join(root, 'src/config.ts');
-  const source = fs.readFileSync(file, 'utf8');
-  const list = /export const inAppHosts: readonly string\[\] = \[[^\]]*\];/;
-  if (!list.test(source)) throw new Error('src/config.ts: no inAppHosts list to fill in');
-  const hosts = JSON.stringify(inAppHostsFor(shippedSiteHost));
-  fs.writeFileSync(
-    file,
-    source.replace(list, `export const inAppHosts: readonly string[] = ${hosts};`),
-  );
-}
+const listedHosts = inAppHostsFor(shippedSiteHost);
 
 beforeAll(async () => {
-  project = fs.mkdtempSync(path.join(os.tmpdir(), `${appIdentity.slug}-prebuild-`));
-  for (const entry of fs.readdirSync(ROOT)) {
-    if (NOT_COPIED.has(entry)) continue;
-    fs.cpSync(path.join(ROOT, entry), path.join(project, entry), { recursive: true });
-  }
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
-  listInAppHosts(project);
+  project = copyProject(`${appIdentity.slug}-prebuild-`);
+  const { inAppHosts } = setConfigValues(project, { inAppHosts: listedHosts });
+  expect(inAppHosts).toEqual(listedHosts);
   output = await runPrebuild(project);
 }, 180_000);
 
@@ -130,7 +103,7 @@ it("gives the in-app hosts none of the site's own: location, App Links, Universa
     ...filesUnder('ios', '.entitlements'),
     ...filesUnder('ios', 'Info.plist'),
   ].map(read);
-  for (const host of inAppHostsFor(shippedSiteHost)) {
+  for (const host of listedHosts) {
     expect(generated.filter((text) => text.includes(host))).toEqual([]);
   }
 });

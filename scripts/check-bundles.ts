@@ -12,7 +12,16 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { readCommandLine } from './commandLine';
 import { isBuildVariable, shippedConfig } from './shippedConfig';
+
+const usage = `Usage: npx tsx scripts/check-bundles.ts [folder, default dist]
+
+Checks the Android and iOS bundles that \`expo export --source-maps\` wrote into the folder (npm run
+export does both): they must carry the shipped site from src/config.ts, no test build's override,
+and the patched react-native-webview sources. Exits with 1 when one does not.
+
+Takes no options but --help.`;
 
 const platforms = ['android', 'ios'] as const;
 type Platform = (typeof platforms)[number];
@@ -75,8 +84,8 @@ function bundleProblems(bundle: string, overrides: readonly string[]): string[] 
   return problems;
 }
 
-function main(): number {
-  const dist = path.resolve(process.argv[2] ?? 'dist');
+function main(folder = 'dist'): number {
+  const dist = path.resolve(folder);
   // Values that differ from the shipped ones, set in this shell: none may reach a bundle.
   const shipped = shippedConfig();
   const overrides = Object.entries(process.env)
@@ -112,4 +121,7 @@ function main(): number {
   return failed;
 }
 
-if (require.main === module) process.exitCode = main() === 0 ? 0 : 1;
+if (require.main === module) {
+  const { positionals } = readCommandLine(usage, { maxPositionals: 1 });
+  process.exitCode = main(positionals[0]) === 0 ? 0 : 1;
+}

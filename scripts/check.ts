@@ -1,21 +1,34 @@
 /**
  * `npm test`: every check in order, stopping at the first that fails, then one summary of what
- * ran, what passed and how long it took. The programs from outside npm are looked for first, so
- * a missing one costs seconds, not a build. The last line counts the tests of every step
- * ("N passed, N failed, N skipped"); a step that fails without a count of its own (a type error,
- * a lint warning) counts as one failed.
+ * ran, what passed and how long it took. src/config.ts is checked first and the programs from
+ * outside npm are looked for next, so a wrong value or a missing program costs seconds, not a
+ * build. The last line counts the tests of every step ("N passed, N failed, N skipped"), and only
+ * tests: a step that fails without running any (a type error, a lint warning) says so on a line
+ * of its own above it.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { onlyOnLabel } from '../jest/platformLabel';
+import { readCommandLine } from './commandLine';
+import { checkConfig } from './configCheck';
+import { shippedConfig } from './shippedConfig';
 import { missingTools } from './tools';
+
+const usage = `Usage: npm test   (or npx tsx scripts/check.ts)
+
+Runs every check in order, stopping at the first that fails: the values in src/config.ts, the
+programs the checks need (javac, Chromium), the type check, ESLint and Prettier, Jest as Android
+and as iOS, the Android and iOS export with its check of the bundles, and the browser tests.
+Ends with a summary; its last line counts the tests: N passed, N failed, N skipped.
+
+Takes no options but --help.`;
 
 const root = path.resolve(__dirname, '..');
 const results = path.join(root, 'artifacts', 'check');
 
-interface Counts {
+export interface Counts {
   readonly passed: number;
   readonly failed: number;
   readonly skipped: number;
@@ -31,7 +44,7 @@ interface Step {
   readonly counts?: (report: string) => Counts;
 }
 
-interface Outcome {
+export interface Outcome {
   readonly name: string;
   readonly status: 'passed' | 'failed' | 'not run';
   readonly ms: number;
@@ -136,50 +149,90 @@ function describeOutcome({ status, counts, note }: Outcome): string {
   return parts.join(', ');
 }
 
-function main(): number {
+/** The values in src/config.ts, checked in this process: the fastest way to a clear message. */
+function checkConfigValues(): Outcome {
   const started = Date.now();
-  mkdirSync(results, { recursive: true });
-  const outcomes: Outcome[] = [];
+  console.log('▶ config: src/config.ts');
+  try {
+    checkConfig(shippedConfig());
+    return {
+      name: 'config',
+      status: 'passed',
+      ms: Date.now() - started,
+      note: 'every value of src/config.ts',
+    };
+  } catch (error) {
+    console.log(error instanceof Error ? error.message : String(error));
+    return { name: 'config', status: 'failed', ms: Date.now() - started, note: 'see above' };
+  }
+}
 
+function lookForTools(): Outcome {
+  const started = Date.now();
   const missing = missingTools();
-  outcomes.push({
+  if (missing.length > 0) {
+    console.log(`npm test needs what is missing here:\n${missing.map((m) => `  ${m}`).join('\n')}`);
+  }
+  return {
     name: 'tools',
     status: missing.length === 0 ? 'passed' : 'failed',
     ms: Date.now() - started,
     note: missing.length === 0 ? 'javac and Chromium found' : 'missing, see above',
-  });
-  if (missing.length > 0) {
-    console.log(`npm test needs what is missing here:\n${missing.map((m) => `  ${m}`).join('\n')}`);
-  }
+  };
+}
 
+/** The line for a failed step whose failure no test count shows; undefined for any other. */
+function failureWithoutTests({ name, status, counts }: Outcome): string | undefined {
+  if (status !== 'failed' || (counts?.failed ?? 0) > 0) return undefined;
+  const what = counts === undefined ? 'without a failed test' : 'though no test failed';
+  return `${name} failed ${what} (its output is above); the steps after it did not run`;
+}
+
+function main(): number {
+  readCommandLine(usage);
+  const started = Date.now();
+  mkdirSync(results, { recursive: true });
+  const outcomes: Outcome[] = [];
+  const stopped = () => outcomes.some((outcome) => outcome.status === 'failed');
+
+  const checks: [string, () => Outcome][] = [
+    ['config', checkConfigValues],
+    ['tools', lookForTools],
+  ];
+  for (const [name, check] of checks) {
+    outcomes.push(stopped() ? { name, status: 'not run', ms: 0 } : check());
+  }
   for (const step of steps) {
-    const stopped = outcomes.some((outcome) => outcome.status === 'failed');
-    outcomes.push(stopped ? { name: step.name, status: 'not run', ms: 0 } : run(step));
+    outcomes.push(stopped() ? { name: step.name, status: 'not run', ms: 0 } : run(step));
   }
 
-  console.log('\nSummary');
+  console.log(['', ...summary(outcomes, Date.now() - started)].join('\n'));
+  return outcomes.every((outcome) => outcome.status === 'passed') ? 0 : 1;
+}
+
+/** The summary: a line per step, the total time, a failure no test shows, and the test counts. */
+export function summary(outcomes: readonly Outcome[], totalMs: number): string[] {
+  const lines = ['Summary'];
   for (const outcome of outcomes) {
     const time = outcome.status === 'not run' ? '' : seconds(outcome.ms);
-    console.log(
+    lines.push(
       `  ${outcome.name.padEnd(13)}${outcome.status.padEnd(9)}${time.padStart(8)}  ${describeOutcome(outcome)}`.trimEnd(),
     );
   }
-  console.log(`  total${' '.repeat(17)}${seconds(Date.now() - started).padStart(8)}`);
+  lines.push(`  total${' '.repeat(17)}${seconds(totalMs).padStart(8)}`);
+  for (const line of outcomes.map(failureWithoutTests)) if (line !== undefined) lines.push(line);
 
   let passed = 0;
   let failed = 0;
   let skipped = 0;
-  for (const { status, counts } of outcomes) {
-    if (counts !== undefined) {
-      passed += counts.passed;
-      skipped += counts.skipped;
-    }
-    const countedFailures = counts?.failed ?? 0;
-    failed += status === 'failed' && countedFailures === 0 ? 1 : countedFailures;
+  for (const { counts } of outcomes) {
+    passed += counts?.passed ?? 0;
+    failed += counts?.failed ?? 0;
+    skipped += counts?.skipped ?? 0;
   }
-  // Alone on the last line: CI reads it.
-  console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
-  return failed === 0 && outcomes.every((outcome) => outcome.status === 'passed') ? 0 : 1;
+  // Alone on the last line, tests only: CI reads it.
+  lines.push(`${passed} passed, ${failed} failed, ${skipped} skipped`);
+  return lines;
 }
 
-process.exitCode = main();
+if (require.main === module) process.exitCode = main();

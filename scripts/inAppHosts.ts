@@ -1,6 +1,6 @@
-// The build-time check of src/config.ts's inAppHosts. app.config.ts runs it, so every Expo build
-// and prebuild fails with the reason before anything is generated; its test runs it on the list
-// that ships, so `npm test` fails too.
+// The check of src/config.ts's inAppHosts, one part of scripts/configCheck.ts: every Expo start,
+// build and prebuild and the first step of `npm test` fail with the reason before anything is
+// generated.
 import { hostOf } from '../src/homepage/url';
 
 const LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;

@@ -6,7 +6,8 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
-import appConfig from '../app.config';
+import type { ExpoConfig } from 'expo/config';
+import { readCommandLine } from './commandLine';
 import { shippedConfig } from './shippedConfig';
 
 type Rgba = readonly [number, number, number, number];
@@ -85,6 +86,9 @@ function crc32(bytes: Buffer): number {
 
 /** The image files app.config.ts names for the icon, the adaptive icon and the splash. */
 function imagePaths(): { icon: string; adaptiveIcon: string; splash: string } {
+  // Loaded here, not imported: --help must answer even when src/config.ts does not pass its check.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const appConfig = (require('../app.config') as { default: ExpoConfig }).default;
   const splashPlugin = appConfig.plugins?.find(
     (plugin): plugin is [string, { image: string }] =>
       Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
@@ -98,6 +102,14 @@ function imagePaths(): { icon: string; adaptiveIcon: string; splash: string } {
   return { icon, adaptiveIcon, splash };
 }
 
+const usage = `Usage: npx tsx scripts/make-icons.ts
+
+Draws the app's "q" mark and writes the icon, the adaptive icon and the splash image at the paths
+app.config.ts names (assets/), over the files there. An app of another name brings its own.
+
+Takes no options but --help.`;
+
+readCommandLine(usage);
 const { appTitle } = shippedConfig();
 if (!appTitle.toLowerCase().startsWith('q')) {
   const paths = Object.values(imagePaths()).join(', ');

@@ -6,6 +6,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { refuse } from './commandLine';
 import { shippedConfig } from './shippedConfig';
 
 /** What signs the app on each platform; a platform left out gets no file. */
@@ -120,7 +121,12 @@ if (require.main === module) {
   try {
     console.log(wellKnown(process.argv.slice(2)).join('\n'));
   } catch (error) {
-    console.error(error instanceof Error ? error.message : error);
+    const message = error instanceof Error ? error.message : String(error);
+    // An option it does not take is refused with the usage, as every script does.
+    if ((error as { code?: unknown }).code?.toString().startsWith('ERR_PARSE_ARGS_')) {
+      refuse(usage, message);
+    }
+    console.error(message);
     console.error('npx tsx scripts/well-known.ts --help for the options');
     process.exitCode = 1;
   }

@@ -9,6 +9,9 @@
  * never sets them: `npm run export` checks that the phone bundles carry these values, and
  * metro.config.js keys Metro's cache on the variables, so a test build leaves nothing behind that
  * a later build would reuse. Node tools read the shipped values with scripts/shippedConfig.ts.
+ *
+ * `npm start`, `expo prebuild` and the first step of `npm test` check every value below first
+ * and name the field of each fault (scripts/configCheck.ts).
  */
 
 /** The site's host name, lower case. */
@@ -22,7 +25,7 @@ export const startPath = '/app/index.php';
  * bank's redirect, a company's identity provider). Exact host names in lower case, as `siteHost`:
  * `example.org` does not admit `www.example.org`, and there are no patterns. Their pages load over
  * https only; location, App Links / Universal Links and the http→https upgrade stay the site's
- * alone. app.config.ts checks the list at build time (scripts/inAppHosts.ts).
+ * alone. Checked with every other value here before anything is built (scripts/configCheck.ts).
  */
 export const inAppHosts: readonly string[] = [];
 
