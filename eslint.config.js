@@ -8,6 +8,8 @@ const platformLibraries = [
   'expo-splash-screen',
   'expo-screen-orientation',
   'expo-web-browser',
+  'expo-file-system',
+  'expo-sharing',
   'react-native-safe-area-context',
   '@expo/vector-icons',
   'expo',

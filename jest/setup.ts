@@ -3,6 +3,7 @@
 import './fakeWebViewNative';
 import './fakeNetInfo';
 import './fakeWebBrowserNative';
+import './fakeSharingNative';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -269,6 +269,18 @@ describe('the check', () => {
       /cannot find symbol/,
     ],
     [
+      "hands the page's file to a download listener method that does not exist",
+      'listener.onDownloadStart(url, userAgent, contentDisposition, mimetype, contentLength);',
+      'listener.onDownload(url, userAgent, contentDisposition, mimetype, contentLength);',
+      /cannot find symbol/,
+    ],
+    [
+      'passes the message frame flag where a text is wanted',
+      'RNCWebView.this.onMessage(message.getData(), sourceOrigin.toString(), isMainFrame);',
+      'RNCWebView.this.onMessage(message.getData(), isMainFrame, sourceOrigin.toString());',
+      /incompatible types|no suitable method/,
+    ],
+    [
       'passes a text where the event wants a boolean',
       'event.putBoolean("isTopFrame", isTopFrame);',
       'event.putBoolean("isTopFrame", "yes");',

@@ -29,7 +29,8 @@ export const startPath = '/app/index.php';
  */
 export const inAppHosts: readonly string[] = [];
 
-const siteOrigin =
+/** Scheme, host and port of the site's pages. */
+export const siteOrigin =
   (process.env.EXPO_PUBLIC_SITE_HOST === undefined
     ? undefined
     : process.env.EXPO_PUBLIC_SITE_ORIGIN) ?? `https://${siteHost}`;

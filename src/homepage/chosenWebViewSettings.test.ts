@@ -12,10 +12,11 @@ const expected: Record<string, unknown> = {
     userAgent: configuredUserAgent,
     applicationNameForUserAgent: '',
     useShouldOverrideUrlLoading: true,
+    // The app gives the user the files the site offers (src/platform/webView/downloads.ts).
+    useOnDownloadStart: true,
   },
   ...absent(
     'useOnLoadResource',
-    'useOnDownloadStart',
     'useShouldInterceptRequest',
     'useShouldInterceptAjaxRequest',
     'useShouldInterceptFetchRequest',
@@ -174,7 +175,7 @@ describe('webViewSettings', () => {
 
   it('keeps absent settings as keys with no value', () => {
     const settings: Record<string, unknown> = webViewSettings();
-    expect(absentKeys).toHaveLength(34);
+    expect(absentKeys).toHaveLength(33);
     for (const key of absentKeys) {
       expect([key, key in settings, settings[key]]).toEqual([key, true, undefined]);
     }

@@ -13,8 +13,9 @@ function chosenValues() {
     userAgent,
     applicationNameForUserAgent: '',
     useShouldOverrideUrlLoading: true,
+    // Files the site offers reach the user through the share sheet (or Android's Downloads).
+    useOnDownloadStart: true,
     useOnLoadResource: undefined,
-    useOnDownloadStart: undefined,
     useShouldInterceptRequest: undefined,
     useShouldInterceptAjaxRequest: undefined,
     useShouldInterceptFetchRequest: undefined,

@@ -10,7 +10,7 @@ import type {
   WebViewTerminatedEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { handOverDownload } from './downloads';
+import { Downloads } from './downloads';
 import type { LoadProgress } from './loadProgress';
 import { turnBack } from './loadStartGuard';
 import { askHook, everyOrigin, startedByUser, type EngineRequest } from './navigationHook';
@@ -60,11 +60,16 @@ export function NativeViewInstance({
     () => new NativeViewController(source.uri, engine, handlers, reopenAt),
   );
   const { refusedUrls } = renewal;
+  // Reads the files the site gives in the page (a script injected into its top frame).
+  const [downloads] = useState(() => new Downloads(engine));
 
   useEffect(() => {
     handlers.current.onCreated(controller);
-    return () => controller.release();
-  }, [controller]);
+    return () => {
+      controller.release();
+      downloads.release();
+    };
+  }, [controller, downloads]);
 
   // Each native view starts with a load of its own.
   useLayoutEffect(() => progress.set(0), [progress]);
@@ -90,13 +95,15 @@ export function NativeViewInstance({
       ) {
         return false;
       }
+      // A file the page made (blob:, data:) is a download and never takes the page's place.
+      if (request.isTopFrame !== false && downloads.fromNavigation(request.url)) return false;
       // iOS asks about every frame's own loads (embedded videos, maps, captchas) and has no
       // gesture flag: they load in their frame and never take the user anywhere.
       if (request.isTopFrame === false && request.hasGesture === undefined) return true;
       // Unpatched Android (Expo Go) calls every request the top frame's: all of them are routed.
       return decide(request.url || undefined, startedByUser(request));
     },
-    [decide],
+    [decide, downloads],
   );
 
   // The page never gets a second window: the site loads here, everything else leaves the app.
@@ -221,7 +228,8 @@ export function NativeViewInstance({
       onNavigationStateChange={onNavigationStateChange}
       onRenderProcessGone={renew}
       onContentProcessDidTerminate={onContentProcessDidTerminate}
-      onFileDownload={handOverDownload}
+      onFileDownload={downloads.fromEngine}
+      onMessage={downloads.onMessage}
       onLoad={onLoad}
       onError={onError}
       onLoadProgress={onLoadProgress}

@@ -124,10 +124,11 @@ onIos('when iOS reclaims the content process', () => {
 });
 
 onIos('a download on iOS', () => {
-  it('is handed to the browser, which can keep the file', async () => {
+  // The site's own files are read with the page's session (downloads.test.tsx).
+  it("from another host is handed to the browser: the web view's session there is not the app's", async () => {
     const { webView } = await renderApp();
     expect(webView().props.hasOnFileDownload).toBe(true);
-    const downloadUrl = `https://${siteHost}/files/report.pdf`;
+    const downloadUrl = 'https://files.example/report.pdf';
     fireEvent(webView(), 'fileDownload', { nativeEvent: { downloadUrl } });
     await settle();
     expect(Linking.canOpenURL).toHaveBeenCalledWith(downloadUrl);

@@ -333,8 +333,9 @@ export const settingProps: Readonly<Record<WebViewSettingKey, SettingMapping>> =
     noEffect: 'the adapter always installs onShouldStartLoadWithRequest',
   },
   useOnLoadResource: { noEffect: noHandler },
-  // Android still downloads through DownloadManager on its own; iOS shows what it can render.
-  useOnDownloadStart: { noEffect: noHandler },
+  useOnDownloadStart: {
+    noEffect: "the adapter always takes the engine's downloads (onFileDownload, downloads.ts)",
+  },
   useShouldInterceptRequest: { noEffect: noHandler },
   useShouldInterceptAjaxRequest: { noEffect: noHandler },
   useShouldInterceptFetchRequest: { noEffect: noHandler },

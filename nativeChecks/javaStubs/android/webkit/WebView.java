@@ -11,6 +11,11 @@ public class WebView extends AbsoluteLayout {
         public synchronized WebView getWebView() { throw new RuntimeException("Stub!"); }
     }
     public void setWebViewClient(WebViewClient client) { throw new RuntimeException("Stub!"); }
+    public void setWebChromeClient(WebChromeClient client) { throw new RuntimeException("Stub!"); }
+    public void setDownloadListener(DownloadListener listener) { throw new RuntimeException("Stub!"); }
+    public WebSettings getSettings() { throw new RuntimeException("Stub!"); }
+    public void addJavascriptInterface(Object object, String name) { throw new RuntimeException("Stub!"); }
+    public void evaluateJavascript(String script, ValueCallback<String> resultCallback) { throw new RuntimeException("Stub!"); }
     public String getUrl() { throw new RuntimeException("Stub!"); }
     public String getTitle() { throw new RuntimeException("Stub!"); }
     public int getProgress() { throw new RuntimeException("Stub!"); }

@@ -10,4 +10,5 @@ public abstract class ReactContext extends ContextWrapper {
     public abstract <T extends NativeModule> T getNativeModule(Class<T> nativeModuleInterface);
     public @Nullable Activity getCurrentActivity() { throw new RuntimeException("Stub!"); }
     public abstract @Nullable JavaScriptContextHolder getJavaScriptContextHolder();
+    public abstract <T extends JavaScriptModule> T getJSModule(Class<T> jsInterface);
 }

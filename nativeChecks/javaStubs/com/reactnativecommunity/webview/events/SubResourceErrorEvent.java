@@ -5,4 +5,5 @@ import com.facebook.react.uimanager.events.Event;
 
 public class SubResourceErrorEvent extends Event<SubResourceErrorEvent> {
     public SubResourceErrorEvent(int viewId, WritableMap eventData) { super(viewId); }
+    @Override public String getEventName() { throw new RuntimeException("Stub!"); }
 }

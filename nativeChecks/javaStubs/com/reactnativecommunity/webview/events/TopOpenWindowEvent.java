@@ -5,4 +5,5 @@ import com.facebook.react.uimanager.events.Event;
 
 public class TopOpenWindowEvent extends Event<TopOpenWindowEvent> {
     public TopOpenWindowEvent(int viewId, WritableMap eventData) { super(viewId); }
+    @Override public String getEventName() { throw new RuntimeException("Stub!"); }
 }

@@ -5,4 +5,5 @@ import com.facebook.react.uimanager.events.Event;
 
 public class TopRenderProcessGoneEvent extends Event<TopRenderProcessGoneEvent> {
     public TopRenderProcessGoneEvent(int viewId, WritableMap eventData) { super(viewId); }
+    @Override public String getEventName() { throw new RuntimeException("Stub!"); }
 }

@@ -5,4 +5,5 @@ import com.facebook.react.uimanager.events.Event;
 
 public class TopShouldStartLoadWithRequestEvent extends Event<TopShouldStartLoadWithRequestEvent> {
     public TopShouldStartLoadWithRequestEvent(int viewId, WritableMap eventData) { super(viewId); }
+    @Override public String getEventName() { throw new RuntimeException("Stub!"); }
 }

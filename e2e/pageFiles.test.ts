@@ -1,0 +1,147 @@
+/**
+ * The page-side reader of downloads (src/platform/webView/pageFileReader.ts) in headless Chromium,
+ * on local pages: a file the page builds itself (blob:, data:) and an attachment behind an
+ * HttpOnly session cookie. What the app would receive is checked byte for byte.
+ *
+ *   npm run test:e2e        CHROMIUM_PATH picks the browser; else chromium on PATH
+ */
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import { pageFileReaderScript } from '../src/platform/webView/pageFileReader';
+
+// Every byte value, so nothing on the way may treat the file as text.
+const fileBytes = Buffer.from([...Array(256).keys(), ...Buffer.from('Ticket №7 · €42\n')]);
+const session = 'session=s3cr3t';
+const limit = 1024 * 1024;
+
+const ordersPage = `<!doctype html><meta charset="utf-8"><title>Orders</title>
+<script>
+  const bytes = new Uint8Array(${JSON.stringify([...fileBytes])});
+  function addLink(href, name) {
+    const link = document.createElement('a');
+    link.href = href;
+    link.download = name;
+    link.textContent = name;
+    document.body.append(link);
+    return link.href;
+  }
+  window.makeBlob = (size) =>
+    addLink(URL.createObjectURL(new Blob([size ? new Uint8Array(size) : bytes], { type: 'application/pdf' })), 'Ticket 7.pdf');
+  window.makeData = () => addLink('data:text/csv;base64,' + btoa(String.fromCharCode(...bytes)), 'orders.csv');
+</script><body></body>`;
+
+let server: Server;
+let origin: string;
+
+test.beforeAll(async () => {
+  server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    const signedIn = (request.headers.cookie ?? '').split(/;\s*/).includes(session);
+    if (url.pathname === '/app/signin') {
+      response.writeHead(200, {
+        'Content-Type': 'text/html',
+        'Set-Cookie': `${session}; HttpOnly; Path=/; SameSite=Lax`,
+      });
+      response.end('<!doctype html><title>Signed in</title>');
+    } else if (url.pathname === '/app/orders') {
+      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      response.end(ordersPage);
+    } else if (url.pathname === '/app/invoice.php' && signedIn) {
+      response.writeHead(200, {
+        'Content-Type': 'application/pdf',
+        'Content-Disposition': `attachment; filename="Invoice 7.pdf"; filename*=UTF-8''Invoice%20%E2%84%967.pdf`,
+        'Content-Length': fileBytes.length,
+      });
+      response.end(fileBytes);
+    } else if (url.pathname === '/app/invoice.php') {
+      response.writeHead(403, { 'Content-Type': 'text/html' });
+      response.end('<!doctype html><title>Sign in</title>');
+    } else {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+test.afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+/** What the engine's bridge would carry to the app: each message the reader posts. */
+async function read(page: Page, url: string, fileLimit = limit): Promise<Record<string, string>[]> {
+  await page.evaluate(() => {
+    const posted: string[] = [];
+    (window as unknown as { posted: string[] }).posted = posted;
+    (window as unknown as { ReactNativeWebView: object }).ReactNativeWebView = {
+      postMessage: (message: string) => posted.push(message),
+    };
+  });
+  // The engines run the app's script in the page as it is (evaluateJavascript).
+  await page.evaluate((script) => (0, eval)(script), pageFileReaderScript(url, 'tok-1', fileLimit));
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { posted: string[] }).posted.length))
+    .toBe(2);
+  const posted = await page.evaluate(() => (window as unknown as { posted: string[] }).posted);
+  return posted.map((message) => JSON.parse(message) as Record<string, string>);
+}
+
+const bytesOf = (base64: string) => Buffer.from(base64, 'base64');
+
+test('an attachment behind an HttpOnly session cookie is read with the session', async ({
+  page,
+}) => {
+  await page.goto(`${origin}/app/signin`);
+  // The page's own scripts cannot see the cookie; only the engine sends it.
+  expect(await page.evaluate(() => document.cookie)).toBe('');
+  await page.goto(`${origin}/app/orders`);
+
+  const [started, answer] = await read(page, `${origin}/app/invoice.php?id=7`);
+  expect(started).toEqual({ type: 'reading', token: 'tok-1' });
+  expect(answer).toMatchObject({
+    type: 'file',
+    token: 'tok-1',
+    mimeType: 'application/pdf',
+    disposition: expect.stringContaining("filename*=UTF-8''Invoice%20%E2%84%967.pdf"),
+  });
+  expect(bytesOf(answer!.data!).equals(fileBytes)).toBe(true);
+});
+
+test('without the session the server refuses, and the reader says so', async ({ page }) => {
+  await page.goto(`${origin}/app/orders`);
+  const [, answer] = await read(page, `${origin}/app/invoice.php?id=7`);
+  expect(answer).toEqual({ type: 'failed', reason: 'server', token: 'tok-1' });
+});
+
+test('a blob: file the page built is read byte for byte, with its link name', async ({ page }) => {
+  await page.goto(`${origin}/app/orders`);
+  const url = await page.evaluate(() => (window as unknown as { makeBlob(): string }).makeBlob());
+  const [, answer] = await read(page, url);
+  expect(answer).toMatchObject({ type: 'file', name: 'Ticket 7.pdf', mimeType: 'application/pdf' });
+  expect(bytesOf(answer!.data!).equals(fileBytes)).toBe(true);
+});
+
+test('a data: file is read byte for byte', async ({ page }) => {
+  await page.goto(`${origin}/app/orders`);
+  const url = await page.evaluate(() => (window as unknown as { makeData(): string }).makeData());
+  const [, answer] = await read(page, url);
+  expect(answer).toMatchObject({ type: 'file', name: 'orders.csv', mimeType: 'text/csv' });
+  expect(bytesOf(answer!.data!).equals(fileBytes)).toBe(true);
+});
+
+test('a revoked blob: URL and an oversized file end in a reason, not silence', async ({ page }) => {
+  await page.goto(`${origin}/app/orders`);
+  const revoked = await page.evaluate(() => {
+    const url = (window as unknown as { makeBlob(): string }).makeBlob();
+    URL.revokeObjectURL(url);
+    return url;
+  });
+  expect((await read(page, revoked))[1]).toMatchObject({ type: 'failed', reason: 'gone' });
+
+  const large = await page.evaluate(
+    (size) => (window as unknown as { makeBlob(size: number): string }).makeBlob(size),
+    limit + 1,
+  );
+  expect((await read(page, large))[1]).toMatchObject({ type: 'failed', reason: 'tooLarge' });
+});

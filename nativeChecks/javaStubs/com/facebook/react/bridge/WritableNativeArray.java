@@ -1,0 +1,5 @@
+package com.facebook.react.bridge;
+
+public class WritableNativeArray {
+    public WritableNativeArray() { }
+}

@@ -1,0 +1,9 @@
+package com.reactnativecommunity.webview.events;
+
+import com.facebook.react.bridge.WritableMap;
+import com.facebook.react.uimanager.events.Event;
+
+public class TopMessageEvent extends Event<TopMessageEvent> {
+    public TopMessageEvent(int viewId, WritableMap eventData) { super(viewId); }
+    @Override public String getEventName() { throw new RuntimeException("Stub!"); }
+}

@@ -1,0 +1,100 @@
+/** What is known of a downloaded file's name: the server's header, the page's link, the URL. */
+export interface NameSources {
+  /** The server's Content-Disposition header, or '' without one. */
+  readonly disposition: string;
+  /** The download attribute of the link the page offered the file with, or ''. */
+  readonly nameInPage: string;
+  readonly url: string;
+  readonly mimeType: string;
+}
+
+/**
+ * The name the file is kept and offered under: the server's (RFC 6266: `filename*` before
+ * `filename`), else the page's link's, else the URL's last segment, made safe for a file system
+ * and a share sheet; `download` with the type's extension when nothing usable is left.
+ */
+export function downloadFileName({ disposition, nameInPage, url, mimeType }: NameSources): string {
+  const type = mimeType.split(';')[0]!.trim().toLowerCase();
+  const extension = Object.prototype.hasOwnProperty.call(extensions, type) ? extensions[type]! : '';
+  const name = [dispositionName(disposition), nameInPage, urlName(url)]
+    .map((candidate) => (candidate === undefined ? '' : safeName(candidate)))
+    .find((candidate) => candidate !== '');
+  if (name === undefined) return `download${extension}`;
+  return name.includes('.') || extension === '' ? name : `${name}${extension}`;
+}
+
+function dispositionName(header: string): string | undefined {
+  const extended = /(?:^|;)\s*filename\*\s*=\s*([^';]*)'[^';]*'([^;]*)/i.exec(header);
+  if (extended) {
+    const decoded = percentDecoded(extended[2]!.trim(), extended[1]!.trim().toLowerCase());
+    if (decoded !== undefined) return decoded;
+  }
+  const plain = /(?:^|;)\s*filename\s*=\s*("(?:[^"\\]|\\.)*"|[^;]*)/i.exec(header);
+  if (!plain) return undefined;
+  const value = plain[1]!.trim();
+  return value.startsWith('"') ? value.slice(1, -1).replace(/\\(.)/g, '$1') : value;
+}
+
+function percentDecoded(value: string, charset: string): string | undefined {
+  try {
+    if (charset === 'utf-8') return decodeURIComponent(value);
+    // ISO-8859-1, the only other charset RFC 8187 names: each escape is one character.
+    return value.replace(/%([0-9a-f]{2})/gi, (_, hex: string) =>
+      String.fromCharCode(parseInt(hex, 16)),
+    );
+  } catch {
+    return undefined;
+  }
+}
+
+// A script's name is what the URL ends in when the server makes the file: not the file's name.
+const scriptPages = /\.(php|aspx?|jsp|cgi|pl|py)$/i;
+
+function urlName(url: string): string | undefined {
+  if (!/^https?:/i.test(url)) return undefined;
+  const path = url.replace(/[?#].*$/s, '');
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  if (last === '' || scriptPages.test(last)) return undefined;
+  try {
+    return decodeURIComponent(last);
+  } catch {
+    return last;
+  }
+}
+
+const maxNameLength = 120;
+
+/**
+ * No folders, no characters that file systems refuse or that turn text around (a right-to-left
+ * override can make `…fdp.exe` read as `…exe.pdf`), no leading dot (a hidden file), bounded length
+ * with the extension kept.
+ */
+function safeName(name: string): string {
+  const base = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
+  const cleaned = base
+    .replace(/[\u0000-\u001f\u007f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
+    .replace(/[<>:"|?*]/g, '_')
+    .replace(/^[\s.]+|[\s.]+$/g, '');
+  if (cleaned.length <= maxNameLength) return cleaned;
+  const dot = cleaned.lastIndexOf('.');
+  const extension = dot > 0 && cleaned.length - dot <= 10 ? cleaned.slice(dot) : '';
+  return cleaned.slice(0, maxNameLength - extension.length) + extension;
+}
+
+const extensions: Readonly<Record<string, string>> = {
+  'application/json': '.json',
+  'application/pdf': '.pdf',
+  'application/vnd.apple.pkpass': '.pkpass',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': '.xlsx',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': '.docx',
+  'application/zip': '.zip',
+  'image/gif': '.gif',
+  'image/jpeg': '.jpg',
+  'image/png': '.png',
+  'image/svg+xml': '.svg',
+  'image/webp': '.webp',
+  'text/calendar': '.ics',
+  'text/csv': '.csv',
+  'text/html': '.html',
+  'text/plain': '.txt',
+};

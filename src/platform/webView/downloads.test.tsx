@@ -1,0 +1,356 @@
+// Downloads through the whole app: react-native-webview's own JavaScript with only the engines'
+// native sides faked as they send (iOS's onFileDownload from RNCWebViewImpl.m
+// decidePolicyForNavigationResponse; Android's download listener as our patch of RNCWebView.java
+// exposes it; messages as each engine's bridge sends them), the page's side by jest/fakePage.ts,
+// and expo-file-system's and expo-sharing's JavaScript with only their native modules faked.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Directory, Paths } from 'expo-file-system';
+import { Alert, Platform } from 'react-native';
+import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
+
+import { renderApp, settle, showPage } from '../../../jest/appHarness';
+import { baseEvent, loadingStartEvent, shouldStartEvent } from '../../../jest/engineEvents';
+import { runInPage, type FakePage, type Resource } from '../../../jest/fakePage';
+import { forgetSharedFiles, sharedFiles } from '../../../jest/fakeSharingNative';
+import { webViewCommands, webViewModule } from '../../../jest/fakeWebViewNative';
+import { describeOn } from '../../../jest/platforms';
+import { inAppHosts, siteHost } from '../../config';
+import {
+  downloadFailedTitle,
+  downloadProblemMessages,
+  pageFileLimit,
+  readerAnswerTimeoutMs,
+  type DownloadProblem,
+} from './downloads';
+
+const onAndroid = describeOn('android');
+const onIos = describeOn('ios');
+const android = () => Platform.OS === 'android';
+
+const origin = `https://${siteHost}`;
+const pageUrl = `${origin}/app/orders.php`;
+const blobUrl = `blob:${origin}/5b1e6b0c-3f0a-4d8e-9a51-0c7f4f7e2d11`;
+const csv = 'order,total\n7,42.50\n';
+const dataUrl = `data:text/csv;base64,${Buffer.from(csv).toString('base64')}`;
+const pdf = new Uint8Array([
+  0x25, 0x50, 0x44, 0x46, 0x2d, 0x31, 0x2e, 0x37, 0x0a, 0x00, 0xff, 0x80,
+]);
+
+let alert: jest.SpyInstance;
+
+beforeEach(() => {
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  forgetSharedFiles();
+});
+
+async function appOnPage() {
+  const app = await renderApp();
+  showPage(app.webView(), pageUrl, true);
+  return app;
+}
+
+type WebViewElement = Awaited<ReturnType<typeof renderApp>>['webView'];
+
+/** The download the engine hands over: iOS for any response it will not show, Android for a
+ * file the page made (our patch), with the engine's own fields beside downloadUrl. */
+function engineDownload(webView: WebViewElement, downloadUrl: string) {
+  act(() => {
+    fireEvent(webView(), 'fileDownload', { nativeEvent: { ...baseEvent(pageUrl), downloadUrl } });
+  });
+}
+
+/** The scripts the app had the engine run in the page. */
+const injected = () => webViewCommands().injectJavaScript.mock.calls.map(([, script]) => script);
+
+/** Who posts a message: Android names the frame's origin and, patched, whether it is the top
+ * one (RNCWebView.java onPostMessage); iOS the frame's URL (didReceiveScriptMessage). */
+interface Sender {
+  readonly url: string;
+  readonly isTopFrame?: boolean;
+}
+
+const topFrame: Sender = { url: android() ? origin : pageUrl, isTopFrame: true };
+
+/** A message from the page, delivered as each engine's bridge delivers it. */
+function postFromPage(webView: WebViewElement, data: string, sender: Sender = topFrame) {
+  const nativeEvent = {
+    ...baseEvent(pageUrl),
+    url: sender.url,
+    data,
+    ...(android() && sender.isTopFrame !== undefined ? { isTopFrame: sender.isTopFrame } : {}),
+  };
+  act(() => {
+    if (android()) {
+      // RNCWebView.dispatchDirectMessage: through the library's callable module, not an event.
+      (
+        BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
+          onMessage: (event: object) => void;
+        }
+      ).onMessage({
+        nativeEvent,
+        messagingModuleName: webView().props.messagingModuleName,
+      });
+    } else {
+      fireEvent(webView(), 'message', { nativeEvent });
+    }
+  });
+}
+
+/** Runs the injected reader in the page and hands its messages to the app. */
+async function pageAnswers(webView: WebViewElement, page: Omit<FakePage, 'origin'>) {
+  const scripts = injected();
+  expect(scripts).toHaveLength(1);
+  const run = await runInPage(scripts[0]!, { origin, ...page });
+  for (const message of run.posted) postFromPage(webView, message);
+  await settle();
+  return run;
+}
+
+function expectTold(problem: DownloadProblem) {
+  expect(alert.mock.calls).toEqual([[downloadFailedTitle, downloadProblemMessages[problem]]]);
+  expect(sharedFiles()).toEqual([]);
+}
+
+/** The cache holds nothing of a download once it was offered. */
+function expectCacheEmpty() {
+  const folder = new Directory(Paths.cache, 'downloads');
+  expect(folder.exists ? folder.list().flatMap((entry) => entry.name) : []).toEqual([]);
+}
+
+const attachment = (name: string, type: string, body: Uint8Array | string): Resource => ({
+  headers: { 'Content-Type': type, 'Content-Disposition': `attachment; filename="${name}"` },
+  body,
+});
+
+onIos('a file the site serves behind its sign-in (iOS only)', () => {
+  const invoiceUrl = `${origin}/app/invoice.php?id=7`;
+  const signedIn = (cookie: string): Resource =>
+    cookie.includes('session=s3cr3t')
+      ? attachment('Invoice 7.pdf', 'application/pdf', pdf)
+      : { status: 403, headers: { 'Content-Type': 'text/html' }, body: 'Sign in' };
+
+  it('is fetched by the page with its session and offered under the server name', async () => {
+    const { webView } = await appOnPage();
+    engineDownload(webView, invoiceUrl);
+    const { requests } = await pageAnswers(webView, {
+      cookies: 'session=s3cr3t',
+      resources: { [invoiceUrl]: signedIn },
+    });
+
+    expect(requests).toEqual([{ url: invoiceUrl, cookie: 'session=s3cr3t' }]);
+    expect(sharedFiles()).toEqual([
+      expect.objectContaining({
+        name: 'Invoice 7.pdf',
+        bytes: pdf,
+        options: { mimeType: 'application/pdf', dialogTitle: 'Invoice 7.pdf' },
+      }),
+    ]);
+    expect(alert).not.toHaveBeenCalled();
+    expectCacheEmpty();
+  });
+
+  it('never replaces the page nor counts as a failed load', async () => {
+    const { webView } = await appOnPage();
+    // WebKit asks about the navigation and starts it; the response is the download, which the
+    // library cancels. WebKit then ends the load as "frame load interrupted" (102), which the
+    // library's didFailProvisionalNavigation never passes on.
+    act(() => {
+      fireEvent(webView(), 'shouldStartLoadWithRequest', shouldStartEvent(invoiceUrl));
+      fireEvent(webView(), 'loadingStart', loadingStartEvent(invoiceUrl));
+    });
+    engineDownload(webView, invoiceUrl);
+    await pageAnswers(webView, {
+      cookies: 'session=s3cr3t',
+      resources: { [invoiceUrl]: signedIn },
+    });
+
+    expect(sharedFiles()).toHaveLength(1);
+    expect(screen.queryByText("The page didn't load")).toBeNull();
+    const { goBack, loadUrl, reload, stopLoading } = webViewCommands();
+    for (const command of [goBack, loadUrl, reload, stopLoading]) {
+      expect(command).not.toHaveBeenCalled();
+    }
+  });
+
+  it.each<[string, Resource, DownloadProblem]>([
+    ['there is no network', 'network error', 'offline'],
+    ['the server fails', { status: 500, body: 'Oops' }, 'server'],
+    ['the file came from a form post', { status: 405, body: '' }, 'postOnly'],
+    [
+      'the URL gives a page in place of the file',
+      { headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: '<form method=post>' },
+      'postOnly',
+    ],
+    [
+      'the server says it is too large',
+      { headers: { 'Content-Length': String(pageFileLimit + 1) }, body: 'x' },
+      'tooLarge',
+    ],
+  ])('says so plainly when %s', async (_, resource, problem) => {
+    const { webView } = await appOnPage();
+    engineDownload(webView, invoiceUrl);
+    await pageAnswers(webView, { resources: { [invoiceUrl]: resource } });
+    expectTold(problem);
+  });
+
+  it("from another host goes to the browser, without reading the site's page", async () => {
+    const { webView } = await appOnPage();
+    engineDownload(webView, 'https://files.example/report.pdf');
+    expect(injected()).toEqual([]);
+  });
+});
+
+describe('a file the page makes itself', () => {
+  /** How the tap reaches the app: Android's download listener (our patch), iOS's navigation. */
+  function tapDownload(webView: WebViewElement, url: string) {
+    if (android()) {
+      engineDownload(webView, url);
+      return;
+    }
+    act(() => {
+      fireEvent(webView(), 'shouldStartLoadWithRequest', shouldStartEvent(url));
+    });
+    // Cancelled: the page stays, and the URL goes nowhere else.
+    const answers = webViewModule().shouldStartLoadWithLockIdentifier.mock.calls;
+    expect(answers.map(([allowed]) => allowed)).toEqual([false]);
+  }
+
+  it.each([
+    [
+      'a blob: URL',
+      blobUrl,
+      { [blobUrl]: { body: pdf, headers: { 'Content-Type': 'application/pdf' } } },
+      'Ticket.pdf',
+      pdf,
+    ],
+    [
+      'a data: URL',
+      dataUrl,
+      { [dataUrl]: { body: csv, headers: { 'Content-Type': 'text/csv' } } },
+      'Ticket.csv',
+      new TextEncoder().encode(csv),
+    ],
+  ])('is read in the page and offered: %s', async (_, url, resources, name, bytes) => {
+    const { webView } = await appOnPage();
+    tapDownload(webView, url);
+    await pageAnswers(webView, { resources, links: [{ href: url, download: name }] });
+
+    expect(sharedFiles()).toEqual([expect.objectContaining({ name, bytes })]);
+    expect(alert).not.toHaveBeenCalled();
+    expectCacheEmpty();
+    expect(webViewCommands().loadUrl).not.toHaveBeenCalled();
+  });
+
+  it('is named by its type when the page names it nowhere', async () => {
+    const { webView } = await appOnPage();
+    tapDownload(webView, blobUrl);
+    await pageAnswers(webView, {
+      resources: { [blobUrl]: { body: pdf, headers: { 'Content-Type': 'application/pdf' } } },
+    });
+    expect(sharedFiles().map((file) => file.name)).toEqual(['download.pdf']);
+  });
+
+  it.each<[string, Resource, DownloadProblem]>([
+    ['the page already let its blob: URL go', 'network error', 'gone'],
+    ['it is larger than the bound', { body: new Uint8Array(pageFileLimit + 1) }, 'tooLarge'],
+  ])('says so plainly when %s', async (_, resource, problem) => {
+    const { webView } = await appOnPage();
+    tapDownload(webView, blobUrl);
+    await pageAnswers(webView, { resources: { [blobUrl]: resource } });
+    expectTold(problem);
+  });
+
+  it('says so when the page never answers', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      const { webView } = await appOnPage();
+      tapDownload(webView, blobUrl);
+      act(() => jest.advanceTimersByTime(readerAnswerTimeoutMs));
+      expectTold('unreadable');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('the messages the app takes', () => {
+  const file = (token: string, data = Buffer.from(pdf).toString('base64')) =>
+    JSON.stringify({
+      type: 'file',
+      token,
+      name: 'Ticket.pdf',
+      disposition: '',
+      mimeType: 'application/pdf',
+      data,
+    });
+
+  /** A tap on a page-made file, and the token its reader was given. */
+  async function readerStarted() {
+    const app = await appOnPage();
+    if (android()) engineDownload(app.webView, blobUrl);
+    else {
+      act(() => {
+        fireEvent(app.webView(), 'shouldStartLoadWithRequest', shouldStartEvent(blobUrl));
+      });
+    }
+    const token = JSON.parse(/var token = ("[^"]*");/.exec(injected()[0]!)![1]!) as string;
+    return { ...app, token };
+  }
+
+  const otherHost = inAppHosts[0] ?? 'pay.example';
+  it.each<[string, Sender]>([
+    // iOS names the frame's URL but not whether it is the top one; a frame of the site itself
+    // is kept out there by the token it does not have (below).
+    [
+      'a frame',
+      android() ? { url: origin, isTopFrame: false } : { url: 'https://ads.example/slot' },
+    ],
+    ['a page of another host', { url: `https://${otherHost}/checkout`, isTopFrame: true }],
+    ['a look-alike host', { url: `https://${siteHost}.example/`, isTopFrame: true }],
+  ])('refuses the answer from %s, and says the file did not come', async (_, sender) => {
+    const { webView, token } = await readerStarted();
+    postFromPage(webView, file(token), sender);
+    await settle();
+    expectTold('unreadable');
+  });
+
+  onAndroid('refuses an unpatched engine, which cannot tell a frame (Android only)', () => {
+    it('takes nothing without the frame flag', async () => {
+      const { webView, token } = await readerStarted();
+      postFromPage(webView, file(token), { url: origin });
+      await settle();
+      expectTold('unreadable');
+    });
+  });
+
+  it('ignores a forged or spent token, and what else the page posts', async () => {
+    const { webView, token } = await readerStarted();
+    for (const data of [file('a-forged-token'), 'hello from the page', '{"type":"file"}', '42']) {
+      postFromPage(webView, data);
+    }
+    await settle();
+    expect(sharedFiles()).toEqual([]);
+    expect(alert).not.toHaveBeenCalled();
+
+    postFromPage(webView, file(token));
+    await settle();
+    postFromPage(webView, file(token));
+    await settle();
+    expect(sharedFiles()).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'data longer than the bound',
+      file('TOKEN', 'A'.repeat(Math.ceil(pageFileLimit / 3) * 4 + 4)),
+      'tooLarge',
+    ],
+    ['data that is not base64', file('TOKEN', 'PGh0bWw+<script>'), 'unreadable'],
+    ['a name that is not a text', file('TOKEN').replace('"Ticket.pdf"', '{"x":1}'), 'unreadable'],
+  ] as const)('refuses %s', async (_, message, problem) => {
+    const { webView, token } = await readerStarted();
+    postFromPage(webView, message.replace('TOKEN', token));
+    await settle();
+    expectTold(problem);
+  });
+});
