@@ -1,4 +1,4 @@
-import { reportError } from '../platform/toolkit';
+import { reportError } from '../platform/errorReporting';
 import type { Opener, SignInOutcome } from './opener';
 import { isInternalUrl } from './siteLinks';
 

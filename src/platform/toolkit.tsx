@@ -13,18 +13,14 @@ import {
 } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { reportError } from './errorReporting';
 import { useKeyboardHeight } from './keyboard';
 
-export { MaterialIcons, SafeAreaProvider };
+export { MaterialIcons, reportError, SafeAreaProvider };
 
 /** Attaches the root component; React Native builds it on its own event loop. */
 export function runApp(root: React.ComponentType): void {
   registerRootComponent(root);
-}
-
-/** React Native's default error reporting: the red box in development, the log in release. */
-export function reportError(error: unknown): void {
-  ErrorUtils.getGlobalHandler()(error, false);
 }
 
 /** Upright portrait only; nobody waits for the answer. */
