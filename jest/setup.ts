@@ -3,6 +3,7 @@
 import './fakeWebViewNative';
 import './fakeNetInfo';
 import './fakeWebBrowserNative';
+import './fakeProcessEndNative';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -1,0 +1,57 @@
+import { act, fireEvent } from '@testing-library/react-native';
+
+import { navigationEvent, renderApp, showPage } from '../../jest/appHarness';
+import { nativeLinking } from '../../jest/fakeLinkingNative';
+import { processEndNative } from '../../jest/fakeProcessEndNative';
+import { describeOn } from '../../jest/platforms';
+import { siteHost, startUrl } from '../config';
+
+// React Native's own Linking, over faked native modules (see fakeLinkingNative).
+jest.unmock('react-native/Libraries/Linking/Linking');
+
+const siteUrl = (path: string) => `https://${siteHost}${path}`;
+const launchLink = siteUrl('/offer?id=1');
+
+describeOn('android')('after Android ended the process in the background', () => {
+  it('tells the module each page that commits, for the saved state', async () => {
+    const { webView } = await renderApp();
+    showPage(webView(), startUrl, false);
+    // A history-API step commits too (Android's load start comes from doUpdateVisitedHistory).
+    act(() => {
+      fireEvent(webView(), 'loadingStart', navigationEvent(siteUrl('/cart#step2'), true));
+    });
+    expect(processEndNative().keepPage.mock.calls).toEqual([[startUrl], [siteUrl('/cart#step2')]]);
+  });
+
+  it('opens the recreated activity at the page kept, not at the link that first launched it', async () => {
+    nativeLinking().getInitialURL.mockResolvedValueOnce(launchLink);
+    processEndNative().launch.mockResolvedValueOnce({
+      restored: true,
+      savedPage: siteUrl('/checkout/confirm'),
+      fromHistory: false,
+    });
+    const { webView } = await renderApp();
+    expect(webView().props.source).toStrictEqual({ uri: siteUrl('/checkout/confirm') });
+  });
+
+  it.each([
+    ['a recreation with no page kept', { restored: true, savedPage: null, fromHistory: false }],
+    ['a relaunch from Recents', { restored: false, savedPage: null, fromHistory: true }],
+    // Saved state is the app's, yet not a page it would load: only the site's pages reopen.
+    [
+      'a kept page of another host',
+      { restored: true, savedPage: 'https://elsewhere.example/', fromHistory: false },
+    ],
+  ])('opens the start page for %s', async (_, launch) => {
+    nativeLinking().getInitialURL.mockResolvedValueOnce(launchLink);
+    processEndNative().launch.mockResolvedValueOnce(launch);
+    const { webView } = await renderApp();
+    expect(webView().props.source).toStrictEqual({ uri: startUrl });
+  });
+
+  it('opens a cold App Link as before', async () => {
+    nativeLinking().getInitialURL.mockResolvedValueOnce(launchLink);
+    const { webView } = await renderApp();
+    expect(webView().props.source).toStrictEqual({ uri: launchLink });
+  });
+});
