@@ -23,7 +23,7 @@ class MainActivity : ReactActivity() {
 const HAND_OVER = '    ProcessEnd.onActivityCreating(this, savedInstanceState)\n';
 
 describe(handOverSavedState, () => {
-  it('hands the saved state over first thing in onCreate, and changes nothing else', () => {
+  it('hands the saved state over just before super.onCreate, and changes nothing else', () => {
     const result = handOverSavedState(mainActivity);
     // Nothing else of the activity changes (the compile check builds the generated one).
     expect(result.replace(/^ *\/\/.*\n/gm, '')).toBe(
@@ -32,10 +32,7 @@ describe(handOverSavedState, () => {
           'package com.example.app\n',
           'package com.example.app\n\nimport expo.modules.processend.ProcessEnd\n',
         )
-        .replace(
-          '  override fun onCreate(savedInstanceState: Bundle?) {\n',
-          `  override fun onCreate(savedInstanceState: Bundle?) {\n${HAND_OVER}`,
-        ),
+        .replace('    super.onCreate(null)\n', `${HAND_OVER}    super.onCreate(null)\n`),
     );
   });
 
@@ -51,9 +48,10 @@ describe(handOverSavedState, () => {
     ).toHaveLength(1);
   });
 
-  it('refuses an activity without the onCreate it expects', () => {
-    expect(() => handOverSavedState(mainActivity.replace('onCreate', 'onStart'))).toThrow(
-      /no onCreate/,
-    );
+  it.each([
+    ['without the onCreate it expects', mainActivity.replace('fun onCreate', 'fun onStart')],
+    ['whose onCreate never calls super.onCreate', mainActivity.replace('super.onCreate', 'start')],
+  ])('refuses an activity %s', (_, activity) => {
+    expect(() => handOverSavedState(activity)).toThrow(/no onCreate/);
   });
 });
