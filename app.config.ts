@@ -38,7 +38,8 @@ const config: ExpoConfig = {
     },
     predictiveBackGestureEnabled: false,
     // Auto Backup would copy the web view's cookies and storage (app_webview) to the cloud and
-    // onto another phone, signed-in sessions included.
+    // onto another phone, signed-in sessions included (a phone-to-phone transfer on Android 12+:
+    // plugins/withWebViewDataKept.ts).
     allowBackup: false,
     permissions: [
       'android.permission.ACCESS_COARSE_LOCATION',
@@ -106,6 +107,8 @@ const config: ExpoConfig = {
     // Back at the page the user was on after Android ended the process (modules/process-end);
     // a relaunch from Recents of an emptied task opens the start page, never an old link.
     './plugins/withProcessEnd.ts',
+    // The web view's data stays out of a transfer to a new phone as well as out of backups.
+    './plugins/withWebViewDataKept.ts',
   ],
   ...(appIdentity.easProjectId ? { extra: { eas: { projectId: appIdentity.easProjectId } } } : {}),
 };

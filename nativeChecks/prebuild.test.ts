@@ -271,12 +271,23 @@ describe('Android', () => {
     expect(config.platforms).toEqual(['android']);
   });
 
-  it('keeps the web view out of backups and leaves the overlay permission to development builds', () => {
+  it('keeps the web view out of backups and leaves the overlay permission to development builds', async () => {
     // Auto Backup would copy app_webview (cookies, local storage) to the cloud and restore it on
     // another phone.
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     expect(app.$['android:allowBackup']).toBe('false');
     expect(app.$['android:fullBackupContent']).toBeUndefined();
+    // Android 12+ still moves the data to a new phone while it is set up, by these rules.
+    expect(app.$['android:dataExtractionRules']).toBe('@xml/data_extraction_rules');
+    const rules = await XML.readXMLAsync({
+      path: path.join(project, res, 'xml/data_extraction_rules.xml'),
+    });
+    const root = rules['data-extraction-rules'] as Record<string, { exclude?: { $: object }[] }[]>;
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      expect({ [kind]: root[kind]?.[0]?.exclude?.map((e) => e.$) }).toEqual({
+        [kind]: [{ domain: 'root', path: 'app_webview/' }],
+      });
+    }
     // The release manifest removes it, whoever adds it; the debug manifests' own stays theirs.
     const overlay = (manifest.manifest['uses-permission'] ?? []).filter(
       (e) => e.$['android:name'] === 'android.permission.SYSTEM_ALERT_WINDOW',
