@@ -2,6 +2,7 @@ import { act, fireEvent } from '@testing-library/react-native';
 
 import { navigationEvent, renderApp, showPage } from '../../jest/appHarness';
 import { nativeLinking } from '../../jest/fakeLinkingNative';
+import { paymentHostOf } from '../../jest/inAppHostFixture';
 import { processEndNative } from '../../jest/fakeProcessEndNative';
 import { describeOn } from '../../jest/platforms';
 import { siteHost, startUrl } from '../config';
@@ -9,17 +10,26 @@ import { siteHost, startUrl } from '../config';
 // React Native's own Linking, over faked native modules (see fakeLinkingNative).
 jest.unmock('react-native/Libraries/Linking/Linking');
 
+jest.mock('../config', () => {
+  const actual = jest.requireActual('../config');
+  const { inAppHostsFor } = jest.requireActual('../../jest/inAppHostFixture');
+  return { ...actual, inAppHosts: inAppHostsFor(actual.siteHost) };
+});
+
 const siteUrl = (path: string) => `https://${siteHost}${path}`;
 const launchLink = siteUrl('/offer?id=1');
 
 describeOn('android')('after Android ended the process in the background', () => {
-  it('tells the module each page that commits, for the saved state', async () => {
+  it("tells the module each site page that commits, never a payment host's step", async () => {
     const { webView } = await renderApp();
     showPage(webView(), startUrl, false);
     // A history-API step commits too (Android's load start comes from doUpdateVisitedHistory).
     act(() => {
       fireEvent(webView(), 'loadingStart', navigationEvent(siteUrl('/cart#step2'), true));
     });
+    // A 3-D Secure page loads in the app, yet a plain load of it later would not resume it: the
+    // kept place stays the site's checkout.
+    showPage(webView(), `https://${paymentHostOf(siteHost)}/3ds/challenge?txn=1`, true);
     expect(processEndNative().keepPage.mock.calls).toEqual([[startUrl], [siteUrl('/cart#step2')]]);
   });
 

@@ -19,7 +19,7 @@ import type { ViewRenewal } from './viewRenewal';
 
 export type InstanceHandlers = Pick<
   WebViewProps,
-  'onCreated' | 'onNavigation' | 'onLoadFailed' | 'onLoadFinished'
+  'onCreated' | 'onNavigation' | 'onLoadFailed' | 'onLoadFinished' | 'onPageCommitted'
 >;
 
 interface InstanceProps extends InstanceHandlers {
@@ -42,6 +42,7 @@ export function NativeViewInstance({
   onNavigation,
   onLoadFailed,
   onLoadFinished,
+  onPageCommitted,
   progress,
 }: InstanceProps) {
   const engine = useRef<EngineView>(null);
@@ -51,9 +52,10 @@ export function NativeViewInstance({
     onNavigation,
     onLoadFailed,
     onLoadFinished,
+    onPageCommitted,
   });
   useLayoutEffect(() => {
-    handlers.current = { onCreated, onNavigation, onLoadFailed, onLoadFinished };
+    handlers.current = { onCreated, onNavigation, onLoadFailed, onLoadFinished, onPageCommitted };
   });
   const [controller] = useState(
     () => new NativeViewController(source.uri, engine, handlers, reopenAt),
@@ -142,6 +144,7 @@ export function NativeViewInstance({
         back();
       } else if (url) {
         renewal.committed(url);
+        handlers.current.onPageCommitted?.(url);
       }
     },
     [controller, refusedUrls, renewal, renew],

@@ -1,4 +1,3 @@
-import { ProcessEnd } from '../processEnd';
 import { RefusedUrls } from './loadStartGuard';
 
 /**
@@ -16,8 +15,6 @@ export class ViewRenewal {
   /** A site page the engine committed (Android's load start comes after commit). */
   committed(url: string): void {
     this.lastCommitted = url;
-    // Also where the app opens when Android recreates it after ending the process.
-    ProcessEnd.keepPage(url);
   }
 
   /**
