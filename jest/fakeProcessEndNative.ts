@@ -10,11 +10,12 @@ const fake = {
   keepPage: jest.fn((_url: string): void => {}),
   // ProcessEndModule.kt's "launch": a map; a page Kotlin holds as null arrives as null.
   launch: jest.fn(
-    async (): Promise<{ restored: boolean; savedPage: string | null; fromHistory: boolean }> => ({
-      restored: false,
-      savedPage: null,
-      fromHistory: false,
-    }),
+    async (): Promise<{
+      restored: boolean;
+      savedPage: string | null;
+      fromHistory: boolean;
+      laterLink: string | null;
+    }> => ({ restored: false, savedPage: null, fromHistory: false, laterLink: null }),
   ),
 };
 

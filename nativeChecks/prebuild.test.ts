@@ -262,10 +262,19 @@ describe('Android', () => {
         ],
         project,
       ),
-    ) as { modules: { packageName: string; projects: { modules: { classifier: string }[] }[] }[] };
+    ) as {
+      modules: {
+        packageName: string;
+        projects: { modules: { classifier: string }[]; packages: string[] }[];
+      }[];
+    };
     const ours = resolved.modules.find((m) => m.packageName === 'process-end');
+    // The module for JavaScript, the package for its activity lifecycle listener (onNewIntent).
     expect(ours?.projects.flatMap((p) => p.modules.map((m) => m.classifier))).toEqual([
       'expo.modules.processend.ProcessEndModule',
+    ]);
+    expect(ours?.projects.flatMap((p) => p.packages)).toEqual([
+      'expo.modules.processend.ProcessEndPackage',
     ]);
     const config = JSON.parse(read('modules/process-end/expo-module.config.json'));
     expect(config.platforms).toEqual(['android']);

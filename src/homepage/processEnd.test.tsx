@@ -18,6 +18,12 @@ jest.mock('../config', () => {
 
 const siteUrl = (path: string) => `https://${siteHost}${path}`;
 const launchLink = siteUrl('/offer?id=1');
+const restoredWith = (savedPage: string | null) => ({
+  restored: true,
+  savedPage,
+  fromHistory: false,
+  laterLink: null,
+});
 
 describeOn('android')('after Android ended the process in the background', () => {
   it("tells the module each site page that commits, never a payment host's step", async () => {
@@ -39,24 +45,32 @@ describeOn('android')('after Android ended the process in the background', () =>
       restored: true,
       savedPage: siteUrl('/checkout/confirm'),
       fromHistory: false,
+      laterLink: null,
     });
     const { webView } = await renderApp();
     expect(webView().props.source).toStrictEqual({ uri: siteUrl('/checkout/confirm') });
   });
 
   it.each([
-    ['a recreation with no page kept', { restored: true, savedPage: null, fromHistory: false }],
-    ['a relaunch from Recents', { restored: false, savedPage: null, fromHistory: true }],
+    ['a recreation with no page kept', { ...restoredWith(null) }],
+    ['a relaunch from Recents', { ...restoredWith(null), restored: false, fromHistory: true }],
     // Saved state is the app's, yet not a page it would load: only the site's pages reopen.
-    [
-      'a kept page of another host',
-      { restored: true, savedPage: 'https://elsewhere.example/', fromHistory: false },
-    ],
+    ['a kept page of another host', restoredWith('https://elsewhere.example/')],
   ])('opens the start page for %s', async (_, launch) => {
     nativeLinking().getInitialURL.mockResolvedValueOnce(launchLink);
     processEndNative().launch.mockResolvedValueOnce(launch);
     const { webView } = await renderApp();
     expect(webView().props.source).toStrictEqual({ uri: startUrl });
+  });
+
+  it('opens a new App Link that brings the task back, which React Native would drop', async () => {
+    nativeLinking().getInitialURL.mockResolvedValueOnce(launchLink);
+    processEndNative().launch.mockResolvedValueOnce({
+      ...restoredWith(siteUrl('/checkout/confirm')),
+      laterLink: siteUrl('/news?id=9'),
+    });
+    const { webView } = await renderApp();
+    expect(webView().props.source).toStrictEqual({ uri: siteUrl('/news?id=9') });
   });
 
   it('opens a cold App Link as before', async () => {

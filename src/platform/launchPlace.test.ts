@@ -7,11 +7,16 @@ const oldLink = page('/offer?id=1');
 const newLink = page('/offer?id=2');
 const lastPage = page('/checkout/confirm');
 
-const launched: ActivityLaunch = { restored: false, savedPage: undefined, fromHistory: false };
+const launched: ActivityLaunch = {
+  restored: false,
+  savedPage: undefined,
+  fromHistory: false,
+  laterLink: undefined,
+};
 const restored = (savedPage: string | undefined): ActivityLaunch => ({
+  ...launched,
   restored: true,
   savedPage,
-  fromHistory: false,
 });
 
 // Each start as Android creates the activity: the intent's link (React Native's getInitialURL
@@ -42,6 +47,14 @@ describe(launchPlace, () => {
       oldLink,
       restored(undefined),
       undefined,
+    ],
+    // A link that brings back the task recreates the activity with the old intent and the saved
+    // state, then comes by onNewIntent before React Native can take it.
+    [
+      'a new App Link to a task whose process had ended',
+      oldLink,
+      { ...restored(lastPage), laterLink: newLink },
+      newLink,
     ],
     // The warm link went to onNewIntent: the intent still holds the old one, the state the newest.
     ['recreation after a warm link: the newest page wins', oldLink, restored(newLink), newLink],

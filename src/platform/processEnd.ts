@@ -8,12 +8,22 @@ export interface ActivityLaunch {
   readonly savedPage: string | undefined;
   /** Relaunched from Recents after the task was emptied (FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY). */
   readonly fromHistory: boolean;
+  /**
+   * A link sent to the activity after it was created and before JavaScript asked (a link that
+   * recreates the activity comes so), which React Native's Linking drops.
+   */
+  readonly laterLink: string | undefined;
 }
 
 /** modules/process-end/android/.../ProcessEndModule.kt */
 interface NativeProcessEnd {
   keepPage(url: string): void;
-  launch(): Promise<{ restored: boolean; savedPage: string | null; fromHistory: boolean }>;
+  launch(): Promise<{
+    restored: boolean;
+    savedPage: string | null;
+    fromHistory: boolean;
+    laterLink: string | null;
+  }>;
 }
 
 let native: NativeProcessEnd | null | undefined;
@@ -40,7 +50,12 @@ export const ProcessEnd = {
   async launch(): Promise<ActivityLaunch | undefined> {
     const module = processEnd();
     if (module === null) return undefined;
-    const { restored, savedPage, fromHistory } = await module.launch();
-    return { restored, savedPage: savedPage ?? undefined, fromHistory };
+    const { restored, savedPage, fromHistory, laterLink } = await module.launch();
+    return {
+      restored,
+      savedPage: savedPage ?? undefined,
+      fromHistory,
+      laterLink: laterLink ?? undefined,
+    };
   },
 };

@@ -12,22 +12,27 @@ import android.os.Bundle
 object ProcessEnd {
   private const val PAGE = "expo.modules.processend.page"
 
-  /** What the activity was created from; read by JavaScript once it starts. */
-  class Launch(val restored: Boolean, val savedPage: String?, val fromHistory: Boolean)
+  /** What the activity was created from, and a link that came after it before JavaScript ran. */
+  class Launch(
+    val restored: Boolean,
+    val savedPage: String?,
+    val fromHistory: Boolean,
+    val laterLink: String? = null,
+  )
 
-  @Volatile
-  var launch = Launch(restored = false, savedPage = null, fromHistory = false)
-    private set
+  private var launch = Launch(restored = false, savedPage = null, fromHistory = false)
+  private var launchRead = false
 
   // Written from the JavaScript thread, read on the main thread when the state is saved.
   @Volatile
   private var page: String? = null
 
   /**
-   * Called first thing in MainActivity.onCreate: React Native's activity hands the framework
-   * `super.onCreate(null)`, so neither it nor any lifecycle listener sees the saved state after.
+   * Called by MainActivity.onCreate just before `super.onCreate(null)`: React Native's activity
+   * hands the framework no saved state, so neither it nor any lifecycle listener sees it after.
    */
   @JvmStatic
+  @Synchronized
   fun onActivityCreating(activity: Activity, savedInstanceState: Bundle?) {
     val saved = savedInstanceState?.getString(PAGE)
     // A new activity in a process that still runs starts afresh: the previous one's page is not
@@ -39,7 +44,27 @@ object ProcessEnd {
       savedPage = saved,
       fromHistory = (flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0,
     )
+    launchRead = false
     activity.application.registerActivityLifecycleCallbacks(SavedPage(activity))
+  }
+
+  /**
+   * A link sent to the activity (onNewIntent). One that comes to an activity recreated after the
+   * process ended arrives before React Native has a context, which drops it (ReactHostImpl
+   * onNewIntent); once JavaScript has asked for the launch, React Native's Linking delivers links.
+   */
+  @Synchronized
+  fun onNewIntent(intent: Intent?) {
+    if (launchRead || intent == null || intent.action != Intent.ACTION_VIEW) return
+    val link = intent.data ?: return
+    launch = Launch(launch.restored, launch.savedPage, launch.fromHistory, link.toString())
+  }
+
+  /** How the activity was created, for JavaScript as it starts. */
+  @Synchronized
+  fun readLaunch(): Launch {
+    launchRead = true
+    return launch
   }
 
   /** The last site page that committed, from JavaScript. */

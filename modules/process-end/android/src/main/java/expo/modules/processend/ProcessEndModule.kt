@@ -12,11 +12,12 @@ class ProcessEndModule : Module() {
     Function("keepPage") { url: String -> ProcessEnd.keepPage(url) }
 
     AsyncFunction("launch") {
-      val launch = ProcessEnd.launch
+      val launch = ProcessEnd.readLaunch()
       mapOf(
         "restored" to launch.restored,
         "savedPage" to launch.savedPage,
         "fromHistory" to launch.fromHistory,
+        "laterLink" to launch.laterLink,
       )
     }
 
