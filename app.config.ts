@@ -33,11 +33,20 @@ const config: ExpoConfig = {
       backgroundColor: '#03A9F4',
     },
     predictiveBackGestureEnabled: false,
+    // Auto Backup would copy the web view's cookies and storage (app_webview) to the cloud and
+    // onto another phone, signed-in sessions included (a phone-to-phone transfer on Android 12+:
+    // plugins/withWebViewDataKept.ts).
+    allowBackup: false,
     permissions: [
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
     ],
-    blockedPermissions: ['android.permission.CAMERA'],
+    // CAMERA declared but not granted makes react-native-webview leave the camera out of the file
+    // chooser and open nothing for a `capture` input (needsCameraPermission); undeclared, the
+    // camera app takes the photo with no grant. A page's getUserMedia is then refused, without a
+    // prompt. SYSTEM_ALERT_WINDOW is for the development build's overlays (its debug manifest
+    // keeps it), never a release.
+    blockedPermissions: ['android.permission.CAMERA', 'android.permission.SYSTEM_ALERT_WINDOW'],
     // Android App Links: the system opens the site's https links here once it has verified
     // /.well-known/assetlinks.json on the host.
     intentFilters: [
@@ -59,10 +68,14 @@ const config: ExpoConfig = {
     infoPlist: {
       UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
       'UISupportedInterfaceOrientations~ipad': ['UIInterfaceOrientationPortrait'],
+      // iOS ends the app when the web view reaches one of these without its text: a file input or
+      // getUserMedia (camera, microphone), a file input's library, the position, and "Add to
+      // Photos" in an image's long-press menu (adding needs a key of its own).
       NSLocationWhenInUseUsageDescription: `${appTitle} uses your location only when a page you are viewing asks for it.`,
-      NSCameraUsageDescription: `${appTitle} uses the camera only when you choose to take a photo or video for a page you are viewing.`,
-      NSMicrophoneUsageDescription: `${appTitle} uses the microphone only to record sound when you choose to take a video for a page you are viewing.`,
+      NSCameraUsageDescription: `${appTitle} uses the camera only when a page you are viewing asks for it, to take a photo or video or to show what the camera sees.`,
+      NSMicrophoneUsageDescription: `${appTitle} uses the microphone only when a page you are viewing asks for it, to record sound or a video.`,
       NSPhotoLibraryUsageDescription: `${appTitle} opens your photo library only when you choose photos or videos for a page you are viewing.`,
+      NSPhotoLibraryAddUsageDescription: `${appTitle} adds an image to your photos only when you choose to save it from a page you are viewing.`,
     },
   },
   plugins: [
@@ -87,8 +100,11 @@ const config: ExpoConfig = {
     ['./plugins/withIosQueriesSchemes.ts', { appSchemes: externalAppSchemes }],
     // The one origin the web view may give the device's location to.
     ['./plugins/withGeolocationOrigin.ts', { origin: `https://${linkHost}` }],
-    // A relaunch from Recents opens the start page, not the link that first launched the app.
-    './plugins/withRecentsRelaunch.ts',
+    // Back at the page the user was on after Android ended the process (modules/process-end);
+    // a relaunch from Recents of an emptied task opens the start page, never an old link.
+    './plugins/withProcessEnd.ts',
+    // The web view's data stays out of a transfer to a new phone as well as out of backups.
+    './plugins/withWebViewDataKept.ts',
   ],
   ...(appIdentity.easProjectId ? { extra: { eas: { projectId: appIdentity.easProjectId } } } : {}),
 };

@@ -4,6 +4,7 @@ import './fakeWebViewNative';
 import './fakeNetInfo';
 import './fakeWebBrowserNative';
 import './fakeSharingNative';
+import './fakeProcessEndNative';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -10,6 +10,7 @@ import path from 'path';
 
 import { inAppHostsFor } from '../jest/inAppHostFixture';
 import { copyProject, setConfigValues } from '../jest/projectCopy';
+import { describeOn } from '../jest/platforms';
 import { setQueries } from '../plugins/withAndroidQueries';
 import { devClientScheme } from '../plugins/withDevClientScheme';
 import { GEOLOCATION_ORIGIN } from '../plugins/withGeolocationOrigin';
@@ -27,6 +28,17 @@ const EXPECTED_WARNINGS = [/ios: orientation: .*UISupportedInterfaceOrientations
 let project: string;
 let output: string;
 
+/** Runs a Node script; resolves with its output, rejects with it when the script fails. */
+function runNode(args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env) {
+  return new Promise<string>((resolve, reject) => {
+    execFile(process.execPath, args, { cwd, env, maxBuffer: 64 << 20 }, (error, stdout, stderr) => {
+      if (error)
+        reject(new Error(`${args.join(' ')} failed: ${error.message}\n${stdout}\n${stderr}`));
+      else resolve(`${stdout}\n${stderr}`);
+    });
+  });
+}
+
 function runPrebuild(cwd: string): Promise<string> {
   const cli = require.resolve('expo/bin/cli');
   const env = {
@@ -37,14 +49,7 @@ function runPrebuild(cwd: string): Promise<string> {
     // Jest's own `test` would load .env.test files, which a release build never reads.
     NODE_ENV: 'production' as const,
   };
-  const args = [cli, 'prebuild', '--no-install', '--platform', 'all'];
-  return new Promise((resolve, reject) => {
-    execFile(process.execPath, args, { cwd, env }, (error, stdout, stderr) => {
-      const all = `${stdout}\n${stderr}`;
-      if (error) reject(new Error(`expo prebuild failed: ${error.message}\n${all}`));
-      else resolve(all);
-    });
-  });
+  return runNode([cli, 'prebuild', '--no-install', '--platform', 'all'], cwd, env);
 }
 
 /**
@@ -65,6 +70,17 @@ afterAll(() => {
 });
 
 const read = (file: string) => fs.readFileSync(path.join(project, file), 'utf8');
+
+/** The iOS app's one target folder, named by Expo after the app. */
+function iosTarget(): string {
+  const targets = fs
+    .readdirSync(path.join(project, 'ios'))
+    .filter((dir) => fs.existsSync(path.join(project, 'ios', dir, 'Info.plist')));
+  expect(targets).toHaveLength(1);
+  return `ios/${targets[0]}`;
+}
+
+const mainActivityPath = `android/app/src/main/java/${appIdentity.androidPackage.replace(/\./g, '/')}/MainActivity.kt`;
 
 /** Every file below `dir` (relative to the project) whose name ends in `ext`. */
 function filesUnder(dir: string, ext: string): string[] {
@@ -188,28 +204,77 @@ describe('Android', () => {
     expect(withScheme[0]?.$?.['android:autoVerify']).toBeUndefined();
   });
 
-  it('opens the start page when relaunched from Recents, and takes links as before', () => {
-    const activityPath = `android/app/src/main/java/${appIdentity.androidPackage.replace(/\./g, '/')}/MainActivity.kt`;
-    const code = read(activityPath);
-    expect(code).toMatch(/^import android\.content\.Intent$/m);
+  it("hands the activity's saved state to modules/process-end before React Native hides it", () => {
+    const code = read(mainActivityPath);
+    expect(code).toMatch(/^import expo\.modules\.processend\.ProcessEnd$/m);
     const onCreate = code.slice(
       code.indexOf('override fun onCreate(savedInstanceState: Bundle?) {'),
     );
-    const body = onCreate.slice(0, onCreate.indexOf('super.onCreate('));
-    // Before React Native can read the intent, a replayed launch loses its link.
-    expect(body.replace(/^ *\/\/.*\n/gm, '')).toContain(
-      [
-        '    if ((intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0) {',
-        '      intent.data = null',
-        '    }',
-      ].join('\n'),
-    );
+    const body = onCreate.slice(0, onCreate.search(/^ *super\.onCreate\(null\)$/m));
+    // React Native's activity gives the framework no saved state, so the module reads it first.
+    expect(body).toContain('    ProcessEnd.onActivityCreating(this, savedInstanceState)\n');
     // A link while the app runs comes to the same activity (singleTask) through onNewIntent,
-    // which stays React Native's own; a cold launch by a link has no such flag.
+    // which stays React Native's own: it leaves the activity's intent as it was.
     expect(code).not.toMatch(/fun onNewIntent/);
     expect(AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$['android:launchMode']).toBe(
       'singleTask',
     );
+  });
+
+  it('links our own module, for Android alone', async () => {
+    const resolved = JSON.parse(
+      await runNode(
+        [
+          require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
+            paths: [path.dirname(require.resolve('expo/package.json'))],
+          }),
+          'resolve',
+          '--platform',
+          'android',
+          '--json',
+        ],
+        project,
+      ),
+    ) as {
+      modules: {
+        packageName: string;
+        projects: { modules: { classifier: string }[]; packages: string[] }[];
+      }[];
+    };
+    const ours = resolved.modules.find((m) => m.packageName === 'process-end');
+    // The module for JavaScript, the package for its activity lifecycle listener (onNewIntent).
+    expect(ours?.projects.flatMap((p) => p.modules.map((m) => m.classifier))).toEqual([
+      'expo.modules.processend.ProcessEndModule',
+    ]);
+    expect(ours?.projects.flatMap((p) => p.packages)).toEqual([
+      'expo.modules.processend.ProcessEndPackage',
+    ]);
+    const config = JSON.parse(read('modules/process-end/expo-module.config.json'));
+    expect(config.platforms).toEqual(['android']);
+  });
+
+  it('keeps the web view out of backups and leaves the overlay permission to development builds', async () => {
+    // Auto Backup would copy app_webview (cookies, local storage) to the cloud and restore it on
+    // another phone.
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    expect(app.$['android:allowBackup']).toBe('false');
+    expect(app.$['android:fullBackupContent']).toBeUndefined();
+    // Android 12+ still moves the data to a new phone while it is set up, by these rules.
+    expect(app.$['android:dataExtractionRules']).toBe('@xml/data_extraction_rules');
+    const rules = await XML.readXMLAsync({
+      path: path.join(project, res, 'xml/data_extraction_rules.xml'),
+    });
+    const root = rules['data-extraction-rules'] as Record<string, { exclude?: { $: object }[] }[]>;
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      expect({ [kind]: root[kind]?.[0]?.exclude?.map((e) => e.$) }).toEqual({
+        [kind]: [{ domain: 'root', path: 'app_webview/' }],
+      });
+    }
+    // The release manifest removes it, whoever adds it; the debug manifests' own stays theirs.
+    const overlay = (manifest.manifest['uses-permission'] ?? []).filter(
+      (e) => e.$['android:name'] === 'android.permission.SYSTEM_ALERT_WINDOW',
+    );
+    expect(overlay.map((e) => e.$['tools:node'])).toEqual(['remove']);
   });
 
   it('locks the main activity to portrait and turns predictive back off', () => {
@@ -252,24 +317,8 @@ describe('Android', () => {
       return entry !== undefined && entry['tools:node'] !== 'remove';
     };
 
-    it('declares fine location together with coarse, as Android 12+ requires', () => {
-      // The patched react-native-webview asks for both when a page wants the position.
-      expect([declared('ACCESS_FINE_LOCATION'), declared('ACCESS_COARSE_LOCATION')]).toEqual([
-        true,
-        true,
-      ]);
-    });
-
     it('names the site as the one origin the patched web view may give the location to', async () => {
       expect(await stringValue(GEOLOCATION_ORIGIN)).toBe(`https://${shippedSiteHost}`);
-    });
-
-    it('removes CAMERA whoever adds it, and never asks for the microphone', () => {
-      // With CAMERA declared but not granted, react-native-webview drops the camera from the file
-      // chooser and a `capture` input opens nothing. Undeclared, the camera app needs no grant.
-      expect(requested.get(permission('CAMERA'))?.['tools:node']).toBe('remove');
-      // Video for an upload is recorded by the camera app, with its own microphone grant.
-      expect(declared('RECORD_AUDIO')).toBe(false);
     });
 
     it('may write to Downloads on Android 9 and lower, where DownloadManager needs it', () => {
@@ -317,11 +366,7 @@ describe('iOS', () => {
   let pbxproj: string;
 
   beforeAll(() => {
-    const targets = fs
-      .readdirSync(path.join(project, 'ios'))
-      .filter((dir) => fs.existsSync(path.join(project, 'ios', dir, 'Info.plist')));
-    expect(targets).toHaveLength(1);
-    target = `ios/${targets[0]}`;
+    target = iosTarget();
     info = plist.parse(read(`${target}/Info.plist`));
     pbxproj = read(`${target}.xcodeproj/project.pbxproj`);
   });
@@ -377,21 +422,7 @@ describe('iOS', () => {
     expect(schemes).not.toEqual(expect.arrayContaining(['https']));
   });
 
-  it('explains each device feature a page can ask for, and never asks for background location', () => {
-    // Without its text, iOS ends the app when the camera or microphone is opened, and never shows
-    // the location prompt. The camera and microphone serve file inputs, the library the picker.
-    const features = [
-      'NSLocationWhenInUseUsageDescription',
-      'NSCameraUsageDescription',
-      'NSMicrophoneUsageDescription',
-      'NSPhotoLibraryUsageDescription',
-    ];
-    for (const key of features) {
-      const text = info[key];
-      expect({ [key]: typeof text === 'string' && text.startsWith(`${appTitle} `) }).toEqual({
-        [key]: true,
-      });
-    }
+  it('never asks for the position in the background', () => {
     expect(Object.keys(info).filter((key) => key.startsWith('NSLocationAlways'))).toEqual([]);
   });
 
@@ -434,4 +465,178 @@ describe('iOS', () => {
       alpha: false,
     });
   });
+});
+
+/** What Android needs for a resource: permissions declared, or removed whoever adds them. */
+interface AndroidAccess {
+  readonly declared?: readonly string[];
+  readonly removed?: readonly string[];
+  readonly undeclared?: readonly string[];
+}
+
+// Every protected resource the web view reaches with our settings, read from both generated
+// projects. iOS ends the app when one is reached without its usage text. Android refuses a
+// permission the manifest does not declare, without a prompt (react-native-webview's
+// RNCWebChromeClient.onPermissionRequest then grants the page nothing).
+const deviceAccess: readonly { resource: string; ios: string; android: AndroidAccess }[] = [
+  {
+    resource: 'the position, for the site alone (our patch)',
+    ios: 'NSLocationWhenInUseUsageDescription',
+    // Android 12+ lets the user grant approximate location only: both, so either serves.
+    android: { declared: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'] },
+  },
+  {
+    resource: 'the camera: a file input, its capture attribute, getUserMedia',
+    ios: 'NSCameraUsageDescription',
+    // Declared but not granted, react-native-webview leaves the camera out of the file chooser
+    // and opens nothing for a capture input (RNCWebViewModuleImpl.needsCameraPermission);
+    // undeclared, the camera app takes the photo with no grant. getUserMedia is refused.
+    android: { removed: ['CAMERA'] },
+  },
+  {
+    resource: 'the microphone: a video for a file input, getUserMedia',
+    ios: 'NSMicrophoneUsageDescription',
+    // The camera app records the sound with its own grant.
+    android: { undeclared: ['RECORD_AUDIO'] },
+  },
+  {
+    resource: 'the photo library, for a file input',
+    ios: 'NSPhotoLibraryUsageDescription',
+    // The system's picker (ACTION_GET_CONTENT) hands over what the user picks, with no grant.
+    android: {},
+  },
+  {
+    resource: '"Add to Photos" and "Save Image" in an image\'s long-press menu',
+    ios: 'NSPhotoLibraryAddUsageDescription',
+    // Android's web view has no such menu.
+    android: {},
+  },
+];
+
+describe('device access a page can reach', () => {
+  let info: PlistObject;
+  let requested: Map<string, Record<string, string>>;
+
+  beforeAll(async () => {
+    info = plist.parse(read(`${iosTarget()}/Info.plist`));
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(project, 'android/app/src/main/AndroidManifest.xml'),
+    );
+    const entries = manifest.manifest['uses-permission'] ?? [];
+    requested = new Map(entries.map((e) => [e.$['android:name'], e.$ as Record<string, string>]));
+  });
+
+  const state = (name: string) => {
+    const entry = requested.get(`android.permission.${name}`);
+    if (entry === undefined) return 'undeclared';
+    return entry['tools:node'] === 'remove' ? 'removed' : 'declared';
+  };
+
+  it.each(deviceAccess)('$resource', ({ ios, android }) => {
+    // In plain words that name the app: never Expo's "Allow $(PRODUCT_NAME) to ..." default.
+    const text = info[ios];
+    expect({ [ios]: typeof text === 'string' && text.startsWith(`${appTitle} `) }).toEqual({
+      [ios]: true,
+    });
+    expect(text).not.toMatch(/\$\(|PRODUCT_NAME/);
+    const expected = Object.entries(android).flatMap(([kind, names]: [string, string[]]) =>
+      names.map((name) => [name, kind]),
+    );
+    expect(expected.map(([name]) => [name, state(name as string)])).toEqual(expected);
+  });
+
+  it('has no iOS usage text beyond the table', () => {
+    // Beside the development build's own, which expo-dev-launcher's build phase deletes from a
+    // release build while it keeps this text (plugin/build/withDevLauncher.js).
+    const devBuilds = 'NSLocalNetworkUsageDescription';
+    expect(info[devBuilds]).toMatch(/^Expo Dev Launcher /);
+    const keys = Object.keys(info).filter((key) => /^NS\w+UsageDescription$/.test(key));
+    expect(keys.filter((key) => key !== devBuilds).sort()).toEqual(
+      deviceAccess.map((row) => row.ios).sort(),
+    );
+  });
+});
+
+const KOTLINC = path.join(
+  path.dirname(require.resolve('kotlin-compiler/package.json')),
+  'bin',
+  'kotlinc-jvm',
+);
+const KOTLIN_STUBS = path.join(ROOT, 'nativeChecks', 'kotlinStubs');
+
+/** Type-checks Kotlin sources (and the Java stubs they call) with kotlinc; warnings fail too. */
+function kotlinc(sources: string[]): Promise<{ ok: boolean; output: string }> {
+  const out = fs.mkdtempSync(path.join(project, 'kotlin-classes-'));
+  const args = ['-Werror', '-jvm-target', '17', '-d', out, ...sources];
+  return new Promise((resolve) => {
+    execFile(KOTLINC, args, { cwd: project, maxBuffer: 64 << 20 }, (error, stdout, stderr) =>
+      resolve({ ok: !error, output: `${stdout}\n${stderr}` }),
+    );
+  });
+}
+
+// Checked without an Android SDK, as the patch's Java is: the generated MainActivity and our
+// module's Kotlin against the stubs in nativeChecks/kotlinStubs. Only a device shows what it does.
+describeOn('android')('the Kotlin that Gradle builds for the app', () => {
+  const moduleDir = 'modules/process-end/android/src/main/java/expo/modules/processend';
+  let sources: string[];
+
+  /** The same sources with `file` changed by `change`, which must change it. */
+  function withChange(file: string, change: (text: string) => string): string[] {
+    const original = read(file);
+    const changed = change(original);
+    expect(changed).not.toBe(original);
+    const dir = fs.mkdtempSync(path.join(project, 'kotlin-broken-'));
+    const copy = path.join(dir, path.basename(file));
+    fs.writeFileSync(copy, changed);
+    return sources.map((source) => (source === path.join(project, file) ? copy : source));
+  }
+
+  beforeAll(() => {
+    // Android's Gradle plugin writes BuildConfig from React Native's buildConfigField.
+    const buildConfig = path.join(project, 'kotlin-check', 'BuildConfig.java');
+    fs.mkdirSync(path.dirname(buildConfig), { recursive: true });
+    fs.writeFileSync(
+      buildConfig,
+      `package ${appIdentity.androidPackage};\n` +
+        'public final class BuildConfig {\n' +
+        '  public static final boolean IS_NEW_ARCHITECTURE_ENABLED = true;\n' +
+        '}\n',
+    );
+    const stubs = fs
+      .readdirSync(KOTLIN_STUBS, { recursive: true, encoding: 'utf8' })
+      .filter((file) => /\.(kt|java)$/.test(file))
+      .map((file) => path.join(KOTLIN_STUBS, file));
+    sources = [
+      path.join(project, mainActivityPath),
+      ...filesUnder(moduleDir, '.kt').map((file) => path.join(project, file)),
+      buildConfig,
+      ...stubs,
+    ];
+  });
+
+  it('compiles, and a broken copy of the activity or the module does not', async () => {
+    const [built, wrongHandOver, missingCallback] = await Promise.all([
+      kotlinc(sources),
+      kotlinc(
+        withChange(mainActivityPath, (code) =>
+          code.replace(
+            'ProcessEnd.onActivityCreating(this, savedInstanceState)',
+            'ProcessEnd.onActivityCreating(savedInstanceState)',
+          ),
+        ),
+      ),
+      kotlinc(
+        withChange(`${moduleDir}/ProcessEnd.kt`, (code) =>
+          code.replace(/^ *override fun onActivityStopped\(.*\n/m, ''),
+        ),
+      ),
+    ]);
+    expect(built.output).not.toMatch(/error|warning/);
+    expect(built.ok).toBe(true);
+    expect(wrongHandOver.ok).toBe(false);
+    expect(wrongHandOver.output).toMatch(/MainActivity\.kt.*error/);
+    expect(missingCallback.ok).toBe(false);
+    expect(missingCallback.output).toMatch(/onActivityStopped/);
+  }, 120_000);
 });

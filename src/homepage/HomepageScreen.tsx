@@ -9,6 +9,7 @@ import {
 import { IncomingLinks, type IncomingLinkSubscription } from '../platform/incomingLinks';
 import { AuthSession } from '../platform/authSession';
 import { PlatformError } from '../platform/platformError';
+import { ProcessEnd } from '../platform/processEnd';
 import {
   BackRequestInterceptor,
   LayerEntry,
@@ -142,6 +143,7 @@ export class _HomepageScreenState {
                 onNavigation={this._onNavigationRequest}
                 onLoadFailed={this._onLoadFailed}
                 onLoadFinished={this._onLoadFinished}
+                onPageCommitted={this._onPageCommitted}
               />
             )}
           </SafeAreaInset>
@@ -204,6 +206,14 @@ export class _HomepageScreenState {
     this._startRequest = { url };
     this.rebuild();
   }
+
+  /**
+   * Where the app opens should Android end it in the background: the last page of the site
+   * itself, which it can show again by a plain load (not an in-app host's payment step).
+   */
+  _onPageCommitted = (url: string): void => {
+    if (isSiteLink(url)) ProcessEnd.keepPage(url);
+  };
 
   // ----- link routing
 

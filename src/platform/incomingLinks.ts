@@ -1,5 +1,8 @@
 import { Linking } from 'react-native';
 
+import { launchPlace } from './launchPlace';
+import { ProcessEnd } from './processEnd';
+
 /** A live subscription to links handed to the app. */
 export interface IncomingLinkSubscription {
   /** Nothing reaches the listener afterwards. Safe to call more than once. */
@@ -13,11 +16,13 @@ export interface IncomingLinkSubscription {
  */
 export const IncomingLinks = {
   /**
-   * The link that launched the app, or undefined for an ordinary launch. Rejects when the
-   * platform cannot say.
+   * Where this start opens: the link that launched the app, or on Android the page the user was
+   * on when the system ended the process (launchPlace); undefined for the start page. Rejects
+   * when the platform cannot say.
    */
   async launchUrl(): Promise<string | undefined> {
-    return (await Linking.getInitialURL()) ?? undefined;
+    const [link, launch] = await Promise.all([Linking.getInitialURL(), ProcessEnd.launch()]);
+    return launchPlace(link ?? undefined, launch);
   },
 
   /** Every link that reaches the app while it runs. */

@@ -20,7 +20,7 @@ import type { ViewRenewal } from './viewRenewal';
 
 export type InstanceHandlers = Pick<
   WebViewProps,
-  'onCreated' | 'onNavigation' | 'onLoadFailed' | 'onLoadFinished'
+  'onCreated' | 'onNavigation' | 'onLoadFailed' | 'onLoadFinished' | 'onPageCommitted'
 >;
 
 interface InstanceProps extends InstanceHandlers {
@@ -43,6 +43,7 @@ export function NativeViewInstance({
   onNavigation,
   onLoadFailed,
   onLoadFinished,
+  onPageCommitted,
   progress,
 }: InstanceProps) {
   const engine = useRef<EngineView>(null);
@@ -52,9 +53,10 @@ export function NativeViewInstance({
     onNavigation,
     onLoadFailed,
     onLoadFinished,
+    onPageCommitted,
   });
   useLayoutEffect(() => {
-    handlers.current = { onCreated, onNavigation, onLoadFailed, onLoadFinished };
+    handlers.current = { onCreated, onNavigation, onLoadFailed, onLoadFinished, onPageCommitted };
   });
   const [controller] = useState(
     () => new NativeViewController(source.uri, engine, handlers, reopenAt),
@@ -150,6 +152,7 @@ export function NativeViewInstance({
         back();
       } else if (url) {
         renewal.committed(url);
+        handlers.current.onPageCommitted?.(url);
       }
     },
     [controller, refusedUrls, renewal, renew],

@@ -20,6 +20,7 @@ export function WebView({
   onNavigation,
   onLoadFailed,
   onLoadFinished,
+  onPageCommitted,
 }: WebViewProps) {
   const [creation] = useState(() => ({
     source: { uri: request.url },
@@ -52,6 +53,7 @@ export function WebView({
         onNavigation={onNavigation}
         onLoadFailed={onLoadFailed}
         onLoadFinished={onLoadFinished}
+        onPageCommitted={onPageCommitted}
         progress={progress}
       />
       <LoadProgressBar progress={progress} />

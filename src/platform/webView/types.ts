@@ -94,4 +94,9 @@ export interface WebViewProps {
   readonly onLoadFailed: (failure: LoadFailure) => void;
   /** A load of the page itself finished: the page shown is the site's. */
   readonly onLoadFinished: () => void;
+  /**
+   * A page the routing let in is the one shown: on Android once it has committed (pushState and
+   * hash changes included), on iOS as its load starts.
+   */
+  readonly onPageCommitted?: (url: string) => void;
 }
