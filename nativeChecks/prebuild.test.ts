@@ -9,7 +9,7 @@ import fs from 'fs';
 import path from 'path';
 
 import { inAppHostsFor } from '../jest/inAppHostFixture';
-import { copyProject, setConfigValues } from '../jest/projectCopy';
+import { copyProject, ROOT, setConfigValues } from '../jest/projectCopy';
 import { describeOn } from '../jest/platforms';
 import { setQueries } from '../plugins/withAndroidQueries';
 import { devClientScheme } from '../plugins/withDevClientScheme';
