@@ -12,7 +12,13 @@ import type {
 import { handOverDownload } from './downloads';
 import type { LoadProgress } from './loadProgress';
 import { turnBack } from './loadStartGuard';
-import { askHook, everyOrigin, startedByUser, type EngineRequest } from './navigationHook';
+import {
+  askHook,
+  consultHook,
+  everyOrigin,
+  startedByUser,
+  type EngineRequest,
+} from './navigationHook';
 import { NativeViewController } from './NativeViewController';
 import { NavigationDecision, type WebViewProps } from './types';
 import type { ViewRenewal } from './viewRenewal';
@@ -70,9 +76,14 @@ export function NativeViewInstance({
 
   const decide = useCallback(
     (url: string | undefined, byUser?: boolean): boolean => {
-      const answer = askHook(handlers.current.onNavigation, controller, url, byUser);
-      const allowed = answer === NavigationDecision.Allow;
-      if (!allowed && url !== undefined) refusedUrls.remember(url);
+      const { decision, handedOver } = consultHook(
+        handlers.current.onNavigation,
+        controller,
+        url,
+        byUser,
+      );
+      const allowed = decision === NavigationDecision.Allow;
+      if (!allowed && url !== undefined) refusedUrls.remember(url, handedOver);
       return allowed;
     },
     [controller, refusedUrls],
@@ -87,6 +98,9 @@ export function NativeViewInstance({
         request.hasGesture === false &&
         (request.isTopFrame === false || !/^https?:/i.test(request.url))
       ) {
+        // Past Android's 250 ms wait the engine goes on to load it anyway: its load start must
+        // find it refused, not route it as if asked afresh.
+        if (request.isTopFrame !== false) refusedUrls.remember(request.url, false);
         return false;
       }
       // iOS asks about every frame's own loads (embedded videos, maps, captchas) and has no
@@ -95,7 +109,7 @@ export function NativeViewInstance({
       // Unpatched Android (Expo Go) calls every request the top frame's: all of them are routed.
       return decide(request.url || undefined, startedByUser(request));
     },
-    [decide],
+    [decide, refusedUrls],
   );
 
   // The page never gets a second window: the site loads here, everything else leaves the app.
@@ -122,23 +136,27 @@ export function NativeViewInstance({
     ({ nativeEvent }: WebViewNavigationEvent) => {
       const { url, canGoBack } = nativeEvent;
       controller.failures.started(nativeEvent);
-      // Already refused means the URL has gone its way (to the phone, or loaded over https):
-      // turn back without doing that a second time, whatever load events came in between. It
-      // stays remembered: the engine may come back to the same entry (forward, a reload).
+      // Already refused means the URL has gone its way (to the phone, or loaded over https), or
+      // was a page's own try for another app: turn back without doing that a second time,
+      // whatever load events came in between. It stays remembered: the engine may come back to
+      // the same entry (forward, a reload). Only a new request after a page of the site has
+      // loaded (the user posting a form to another site again) goes to the phone again.
       // Unless the routing has had a load of its own started (the page over https), which would
       // not survive a stop or a step back, and takes this page's place anyway.
       const back = () => {
         if (!controller.appLoadPending) turnBack(engine, canGoBack, renew);
       };
-      if (refusedUrls.has(url)) {
+      if (refusedUrls.isStillRefused(url)) {
         back();
         return;
       }
-      if (
-        askHook(handlers.current.onNavigation, controller, url || undefined) !==
-        NavigationDecision.Allow
-      ) {
-        if (url) refusedUrls.remember(url);
+      const { decision, handedOver } = consultHook(
+        handlers.current.onNavigation,
+        controller,
+        url || undefined,
+      );
+      if (decision !== NavigationDecision.Allow) {
+        if (url) refusedUrls.remember(url, handedOver);
         back();
       } else if (url) {
         renewal.committed(url);

@@ -9,9 +9,11 @@ import {
   settle,
   showPage,
 } from '../../../jest/appHarness';
+import { androidAnswerTooLate, androidAsks } from '../../../jest/engineEvents';
 import { webViewCommands, webViewModule } from '../../../jest/fakeWebViewNative';
 import { describeOn } from '../../../jest/platforms';
 import { siteHost, startUrl } from '../../config';
+import { loadErrorTitle } from '../../homepage/LoadErrorPage';
 import { lightBlue } from '../toolkit';
 
 const onAndroid = describeOn('android');
@@ -206,6 +208,82 @@ onAndroid('a navigation Android asks about', () => {
     expect(answers()).toEqual([[outcome === 'allowed', 6]]);
     if (outcome === 'handed over') expect(Linking.openURL).toHaveBeenCalledWith(url);
     else expect(Linking.canOpenURL).not.toHaveBeenCalled();
+  });
+});
+
+onAndroid('an answer that came after Android stopped waiting for it', () => {
+  const answers = () => webViewModule().shouldStartLoadWithLockIdentifier.mock.calls;
+  const intent = (fallback: string) =>
+    `intent://pay/#Intent;scheme=upi;package=com.pay.app;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+
+  it.each([
+    ['another app', 'tel:+15551234567'],
+    ['an intent with a fallback on the site', intent(`https://${siteHost}/app/paid.php`)],
+    ['an intent with a fallback elsewhere', intent('https://pay.example/checkout')],
+  ])("still keeps a page's script from opening %s", async (_, url) => {
+    const { webView } = await renderApp();
+    showPage(webView(), startUrl, false);
+    const lock = androidAnswerTooLate(webView(), url, { isTopFrame: true, hasGesture: false });
+    await settle();
+    expect(answers()).toEqual([[false, lock]]);
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(pushedLoads()).toEqual([]);
+    // Back to the page, which stays as it was.
+    expect(webViewCommands().goBack).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(loadErrorTitle)).toBeNull();
+  });
+
+  it('hands a tapped link over once, not again for the load that follows', async () => {
+    const { webView } = await renderApp();
+    showPage(webView(), startUrl, false);
+    androidAnswerTooLate(webView(), 'tel:+15551234567', { isTopFrame: true, hasGesture: true });
+    await settle();
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['tel:+15551234567']]);
+    expect(webViewCommands().goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+onAndroid('a form posted to another site', () => {
+  const action = 'https://elsewhere.example/subscribe';
+  const formPage = `https://${siteHost}/app/newsletter.php`;
+  // Android asks nothing for a POST: its commit is the first the app hears of it.
+  const submit = (view: ReturnType<Awaited<ReturnType<typeof renderApp>>['webView']>) =>
+    act(() => fireEvent(view, 'loadingStart', navigationEvent(action, true)));
+
+  it("is handed over at each of the user's submits, never for the engine's returns to it", async () => {
+    const { webView } = await renderApp();
+    showPage(webView(), startUrl, false);
+    showPage(webView(), formPage, true);
+    submit(webView());
+    await settle();
+    expect(Linking.openURL).toHaveBeenCalledTimes(1);
+    expect(webViewCommands().goBack).toHaveBeenCalledTimes(1);
+
+    // The engine at the same entry again, before any page of the site has loaded.
+    submit(webView());
+    await settle();
+    expect(Linking.openURL).toHaveBeenCalledTimes(1);
+
+    // Back at the form, which loads; the user sends it again.
+    showPage(webView(), formPage, true);
+    submit(webView());
+    await settle();
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([[action], [action]]);
+    expect(webViewCommands().goBack).toHaveBeenCalledTimes(3);
+  });
+
+  it('is not sent twice by a page that was still loading when a late answer came', async () => {
+    const { webView } = await renderApp();
+    showPage(webView(), startUrl, false);
+    act(() => fireEvent(webView(), 'loadingStart', navigationEvent(formPage, true)));
+    // A tap while the form page still loads; the answer is late, and that page finishes before
+    // the engine's own load of the link commits.
+    androidAsks(webView(), action, { isTopFrame: true, hasGesture: true });
+    act(() => fireEvent(webView(), 'loadingFinish', navigationEvent(formPage, true)));
+    submit(webView());
+    await settle();
+    expect(Linking.openURL).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -15,6 +15,7 @@ export class ViewRenewal {
   /** A site page the engine committed (Android's load start comes after commit). */
   committed(url: string): void {
     this.lastCommitted = url;
+    this.refusedUrls.siteCommitted();
   }
 
   /**
@@ -22,7 +23,9 @@ export class ViewRenewal {
    * the engine still finishes does not.
    */
   finished(url: string): void {
-    if (url === this.lastCommitted) this.openedAt = undefined;
+    if (url !== this.lastCommitted) return;
+    this.openedAt = undefined;
+    this.refusedUrls.sitePageLoaded();
   }
 
   /** The last site page that committed, in this view or an earlier one. */
