@@ -33,8 +33,13 @@ interface InstanceProps extends InstanceHandlers {
   /** Where this view opens: the start request, or where a view it replaces left off. */
   readonly source: { readonly uri: string };
   readonly renewal: ViewRenewal;
-  /** Replaces this view with a new one at `url`; false when that would go round in a loop. */
-  readonly reopenAt: (url: string) => boolean;
+  /**
+   * Replaces this view with a new one at `url`; false when that would go round in a loop, unless
+   * `byUser` (the user asked for it).
+   */
+  readonly reopenAt: (url: string, byUser?: boolean) => boolean;
+  /** Takes this view away with none in its place. */
+  readonly close: () => void;
   readonly progress: LoadProgress;
 }
 
@@ -44,6 +49,7 @@ export function NativeViewInstance({
   source,
   renewal,
   reopenAt,
+  close,
   onCreated,
   onNavigation,
   onLoadFailed,
@@ -122,13 +128,19 @@ export function NativeViewInstance({
 
   // A new view in place of this one, where the user was: the first load of a view never reaches
   // the hook on Android, so the routing is asked here. Failing that, where this web view started.
+  // Failing that too (this view opened there and nothing has loaded since: a new one could go
+  // round for ever), the error page takes its place, and the user's "Try again" opens it there.
   const renew = useCallback(() => {
     const resume = renewal.resumeUrl;
     const routed =
       resume !== undefined &&
       askHook(handlers.current.onNavigation, controller, resume) === NavigationDecision.Allow;
-    if (!(routed && reopenAt(resume))) reopenAt(creation.source.uri);
-  }, [controller, creation, renewal, reopenAt]);
+    if ((routed && reopenAt(resume)) || reopenAt(creation.source.uri)) return;
+    controller.closedAt(creation.source.uri);
+    progress.set(undefined);
+    close();
+    handlers.current.onLoadFailed({ canReturn: false });
+  }, [controller, creation, renewal, reopenAt, close, progress]);
 
   // Android lets a navigation through when our answer is later than 250 ms. A main-frame load
   // that starts without our allow is turned back here; its URL goes the way of any other link.

@@ -10,10 +10,11 @@ import {
   showPage,
 } from '../../../jest/appHarness';
 import { androidAnswerTooLate, androidAsks } from '../../../jest/engineEvents';
-import { webViewCommands, webViewModule } from '../../../jest/fakeWebViewNative';
+import { NativeWebView, webViewCommands, webViewModule } from '../../../jest/fakeWebViewNative';
+import { emitNativeState, noneState, wifiState } from '../../../jest/fakeNetInfo';
 import { describeOn } from '../../../jest/platforms';
 import { siteHost, startUrl } from '../../config';
-import { loadErrorTitle } from '../../homepage/LoadErrorPage';
+import { backLabel, loadErrorTitle, tryAgainLabel } from '../../homepage/LoadErrorPage';
 import { lightBlue } from '../toolkit';
 
 const onAndroid = describeOn('android');
@@ -22,6 +23,8 @@ const onIos = describeOn('ios');
 beforeEach(() => {
   jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
 });
+
+type NativeElement = ReturnType<Awaited<ReturnType<typeof renderApp>>['webView']>;
 
 onAndroid('when Android reclaims the render process', () => {
   it.each([false, true])(
@@ -78,6 +81,61 @@ onAndroid('when Android reclaims the render process', () => {
     expect(webView().props.source).toStrictEqual({ uri: `https://${siteHost}/inbox#unread` });
   });
 
+  /** Its event as RNCWebViewClient.onRenderProcessGone sends it: the view's state and didCrash. */
+  const loseRenderer = (view: NativeElement, url: string, canGoBack: boolean) =>
+    act(() =>
+      fireEvent(view, 'renderProcessGone', {
+        nativeEvent: { ...navigationEvent(url, canGoBack).nativeEvent, didCrash: false },
+      }),
+    );
+  const buttons = () =>
+    [tryAgainLabel, backLabel].filter(
+      (name) => screen.queryAllByRole('button', { name }).length > 0,
+    );
+
+  it('has the error page offer only what the new view can do, until its page loads', async () => {
+    const { webView } = await renderApp();
+    const inbox = `https://${siteHost}/inbox`;
+    showPage(webView(), startUrl, false);
+    // Chromium's error page commits as the current entry under the failed URL.
+    act(() => fireEvent(webView(), 'loadingStart', navigationEvent(inbox, true)));
+    failMainFrameLoad(webView(), inbox, { canGoBack: true });
+    expect(buttons()).toEqual([tryAgainLabel, backLabel]);
+
+    loseRenderer(webView(), inbox, true);
+    expect(webView().props.source).toStrictEqual({ uri: inbox });
+    // The new view has no history to go back in.
+    expect(buttons()).toEqual([tryAgainLabel]);
+    jest.clearAllMocks();
+    fireEvent.press(screen.getByRole('button', { name: tryAgainLabel }));
+    expect(webViewCommands().reload).toHaveBeenCalledTimes(1);
+    showPage(webView(), inbox, false);
+    expect(screen.queryByText(loadErrorTitle)).toBeNull();
+  });
+
+  it('shows the error page in place of a view lost twice at one page, and opens it there again only at a tap', async () => {
+    const { webView } = await renderApp();
+    const nativeViews = () => screen.UNSAFE_queryAllByType(NativeWebView());
+    showPage(webView(), startUrl, false);
+    loseRenderer(webView(), startUrl, false);
+    loseRenderer(webView(), startUrl, false);
+    // No dead view left on screen, and no new one that could go round.
+    expect(nativeViews().length).toBe(0);
+    expect(buttons()).toEqual([tryAgainLabel]);
+    act(() => emitNativeState(noneState()));
+    act(() => emitNativeState(wifiState()));
+    expect(nativeViews().length).toBe(0);
+
+    fireEvent.press(screen.getByRole('button', { name: tryAgainLabel }));
+    expect(webView().props.source).toStrictEqual({ uri: startUrl });
+    expect(buttons()).toEqual([tryAgainLabel]);
+    loseRenderer(webView(), startUrl, false);
+    expect(nativeViews().length).toBe(0);
+    fireEvent.press(screen.getByRole('button', { name: tryAgainLabel }));
+    showPage(webView(), startUrl, false);
+    expect(screen.queryByText(loadErrorTitle)).toBeNull();
+  });
+
   it('opens the start page when the view is lost again before its page loaded', async () => {
     const { webView } = await renderApp();
     showPage(webView(), `https://${siteHost}/inbox`, true);
@@ -95,7 +153,9 @@ onAndroid('a first page that leaves the site at once, with nothing to go back to
     // The start page redirects off the site; Android reports only the committed end of the chain.
     const leave = () => {
       act(() => fireEvent(webView(), 'loadingStart', navigationEvent(foreign, false)));
-      act(() => fireEvent(webView(), 'loadingFinish', navigationEvent(foreign, false)));
+      for (const view of screen.UNSAFE_queryAllByType(NativeWebView())) {
+        act(() => fireEvent(view, 'loadingFinish', navigationEvent(foreign, false)));
+      }
     };
     const firstView = webView();
     leave();
@@ -107,9 +167,12 @@ onAndroid('a first page that leaves the site at once, with nothing to go back to
 
     leave();
     await settle();
-    expect(webView()).toBe(secondView);
     expect(Linking.openURL).toHaveBeenCalledTimes(1);
     expect(webViewCommands().stopLoading).toHaveBeenCalledTimes(2);
+    // No view left at the foreign page: the error page, whose "Try again" opens the start page.
+    expect(screen.UNSAFE_queryAllByType(NativeWebView()).length).toBe(0);
+    fireEvent.press(screen.getByRole('button', { name: tryAgainLabel }));
+    expect(webView().props.source).toStrictEqual({ uri: startUrl });
   });
 });
 

@@ -35,10 +35,11 @@ export class ViewRenewal {
 
   /**
    * Whether a new view may open at `url`: not twice in a row at the same URL with nothing loaded
-   * in between, which would go round for ever (a start page that leaves the site at once).
+   * in between, which would go round for ever (a start page that leaves the site at once), unless
+   * the user asks for it.
    */
-  claim(url: string): boolean {
-    if (url === this.openedAt) return false;
+  claim(url: string, byUser = false): boolean {
+    if (url === this.openedAt && !byUser) return false;
     this.openedAt = url;
     return true;
   }
