@@ -154,6 +154,9 @@ export class _HomepageScreenState {
 
   _onWebViewReady = (controller: WebViewController): void => {
     this._webViewController = controller;
+    // A new native view in place of the one the error page covered (after a renderer loss): it
+    // has no history yet, so the page offers only "Try again" until that view's page loads.
+    if (this._errorPageEntry !== undefined) this._showErrorPage({ canReturn: false });
     const link = this.pendingLink;
     this.pendingLink = undefined;
     if (link !== undefined) controller.loadUrl(link);

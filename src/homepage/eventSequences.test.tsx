@@ -15,8 +15,13 @@ import {
   renderApp,
   settle,
 } from '../../jest/appHarness';
-import { baseEvent, loadingStartEvent, shouldStartEvent } from '../../jest/engineEvents';
-import { webViewCommands } from '../../jest/fakeWebViewNative';
+import {
+  androidAnswerTooLate,
+  baseEvent,
+  loadingStartEvent,
+  shouldStartEvent,
+} from '../../jest/engineEvents';
+import { NativeWebView, webViewCommands } from '../../jest/fakeWebViewNative';
 import { emitNativeState, flushNetInfo, noneState, wifiState } from '../../jest/fakeNetInfo';
 import { siteHost } from '../config';
 import { backLabel, loadErrorTitle, tryAgainLabel } from './LoadErrorPage';
@@ -30,7 +35,8 @@ const paths = ['/app/index.php', '/app/a.php?x=1', '/app/b.php#top'];
 const path = fc.constantFrom(...paths);
 
 type Step =
-  | { kind: 'tap'; url: string; byUser: boolean }
+  | { kind: 'tap'; url: string; byUser: boolean; late: boolean }
+  | { kind: 'post'; url: string; fromLoadedForm: boolean }
   | { kind: 'commit'; url: string }
   | { kind: 'finish'; url: string }
   | { kind: 'fail'; url: string; canGoBack: boolean }
@@ -54,10 +60,23 @@ const step: fc.Arbitrary<Step> = fc.oneof(
         path.map((p) => site(p, 'http')),
         path.map((p) => `https://${otherHost}${p}`),
         fc.constantFrom('market://details?id=x', 'tel:+100', 'whatsapp://send?text=hi'),
+        path.map(
+          (p) =>
+            `intent://pay/#Intent;scheme=upi;S.browser_fallback_url=${encodeURIComponent(site(p))};end`,
+        ),
       ),
       byUser: fc.boolean(),
+      // Android: the answer came after the engine's 250 ms wait, so it loads the URL itself.
+      late: fc.boolean(),
     }),
   },
+  // Android asks nothing for a form posted to another site: it commits. The user may send it
+  // from the form page once that has loaded (again).
+  fc.record({
+    kind: fc.constant('post' as const),
+    url: path.map((p) => `https://${otherHost}${p}`),
+    fromLoadedForm: fc.boolean(),
+  }),
   fc.record({ kind: fc.constant('commit' as const), url: path.map((p) => site(p)) }),
   {
     weight: 2,
@@ -99,14 +118,29 @@ const errorPageShown = () =>
 
 type App = Awaited<ReturnType<typeof renderApp>>;
 
+const formPage = site('/app/form.php');
+
 /** The engines' events once a load has ended: the view no longer loading. */
 const finishEvent = (url: string) => ({ ...baseEvent(url), loading: false });
 
+/** Only the phone and the user act while no native view is there: the engine has none. */
+const runsWithoutView = ({ kind }: Step) =>
+  ['incomingLink', 'connection', 'press', 'systemBack'].includes(kind);
+
+/** The native view shown, if any: none once one could not be renewed. */
+const currentView = () => screen.UNSAFE_queryAllByType(NativeWebView())[0];
+
 /** One step; `shown` is the page the view last finished, which iOS's error event carries. */
 function run(app: App, shown: { url: string }, s: Step) {
-  const { webView } = app;
+  const view = currentView();
+  if (view === undefined && !runsWithoutView(s)) return;
+  const webView = () => view!;
   switch (s.kind) {
     case 'tap':
+      if (android && s.late) {
+        androidAnswerTooLate(webView(), s.url, { isTopFrame: true, hasGesture: s.byUser });
+        return;
+      }
       act(() =>
         fireEvent(
           webView(),
@@ -117,6 +151,14 @@ function run(app: App, shown: { url: string }, s: Step) {
           }),
         ),
       );
+      return;
+    case 'post':
+      if (!android) return;
+      if (s.fromLoadedForm) {
+        act(() => fireEvent(webView(), 'loadingStart', loadingStartEvent(formPage)));
+        act(() => fireEvent(webView(), 'loadingFinish', { nativeEvent: finishEvent(formPage) }));
+      }
+      act(() => fireEvent(webView(), 'loadingStart', loadingStartEvent(s.url)));
       return;
     case 'commit':
       act(() => fireEvent(webView(), 'loadingStart', loadingStartEvent(s.url)));
@@ -208,24 +250,45 @@ function expectTapRouted(
   before: {
     loads: number;
     handedOver: number;
-    view: ReturnType<App['webView']>;
+    view: ReturnType<typeof currentView>;
     pageShown: boolean;
   },
-  app: App,
 ) {
   const host = hostOf(tap.url);
   if (host === siteHost && tap.url.startsWith('http:') && tap.byUser) {
     const secure = tap.url.replace(/^http:/, 'https:');
     const loads = pushedLoads();
     // With no page shown yet, a new view opens at it instead, or is already on its way there.
-    const view = app.webView();
+    const view = currentView();
     const opening =
-      view.props.source?.uri === secure && (view !== before.view || !before.pageShown);
+      view?.props.source?.uri === secure && (view !== before.view || !before.pageShown);
     expect(opening || (loads.length === before.loads + 1 && loads.at(-1) === secure)).toBe(true);
   } else if (host === otherHost && tap.byUser) {
     expect(urlsHandedOver()).toContain(tap.url);
   } else if (!/^https?:/.test(tap.url) && !tap.byUser && android) {
+    // However late the answer: nothing handed over, no intent's fallback loaded.
     expect(urlsHandedOver()).toHaveLength(before.handedOver);
+    expect(pushedLoads()).toHaveLength(before.loads);
+  }
+}
+
+/**
+ * Android: a form posted to another site right after the page it came from loaded is the user's
+ * submit, handed over whatever came before; the same post again at once is the engine returning
+ * to the entry it was turned back from.
+ */
+function expectPostRouted(
+  post: Extract<Step, { kind: 'post' }>,
+  earlier: Step[],
+  handedOver: number,
+) {
+  const [last, beforeLast] = [earlier.at(-1), earlier.at(-2)];
+  const loadedJustBefore =
+    post.fromLoadedForm ||
+    (last?.kind === 'finish' && beforeLast?.kind === 'commit' && beforeLast.url === last.url);
+  if (loadedJustBefore) expect(urlsHandedOver().length).toBeGreaterThan(handedOver);
+  else if (last?.kind === 'post' && last.url === post.url) {
+    expect(urlsHandedOver()).toHaveLength(handedOver);
   }
 }
 
@@ -249,21 +312,44 @@ describe('any sequence of engine, phone and user events', () => {
         // Whether a page has finished loading in the current native view.
         let pageShown = false;
         try {
-          for (const s of steps) {
+          for (const [at, s] of steps.entries()) {
             const before = {
               loads: pushedLoads().length,
               handedOver: urlsHandedOver().length,
-              view: app.webView(),
+              goBacks: webViewCommands().goBack.mock.calls.length,
+              view: currentView(),
               error: errorPageShown(),
+              backOffered: screen.queryAllByRole('button', { name: backLabel }).length > 0,
               pageShown,
             };
             run(app, shown, s);
             await settle();
-            if (s.kind === 'tap') expectTapRouted(s, before, app);
-            if (app.webView() !== before.view) pageShown = false;
-            if (s.kind === 'finish') pageShown = true;
+            const ran = before.view !== undefined || runsWithoutView(s);
+            if (s.kind === 'tap' && ran) expectTapRouted(s, before);
+            if (s.kind === 'post' && android && ran) {
+              expectPostRouted(s, steps.slice(0, at), before.handedOver);
+            }
+            // The error page follows the view it covers: Back, when offered, takes a step back.
+            if (s.kind === 'press' && s.label === backLabel && before.backOffered) {
+              if (android)
+                expect(webViewCommands().goBack.mock.calls.length).toBeGreaterThan(before.goBacks);
+              else expect(errorPageShown()).toBe(false);
+            }
+            // No dead view: one whose renderer is gone is never left shown, and without a view
+            // the error page is there to open one.
+            if (s.kind === 'rendererGone' && android && ran) {
+              expect(currentView()).not.toBe(before.view);
+            }
+            if (currentView() === undefined) expect(errorPageShown()).toBe(true);
+            if (currentView() !== before.view) pageShown = false;
+            if (
+              ran &&
+              (s.kind === 'finish' || (s.kind === 'post' && s.fromLoadedForm && android))
+            ) {
+              pageShown = true;
+            }
             // Neither a stopped load nor the history moves of the page beneath end a failure.
-            if (s.kind === 'stopped' || (s.kind === 'historyShim' && !android)) {
+            if (ran && (s.kind === 'stopped' || (s.kind === 'historyShim' && !android))) {
               expect(errorPageShown()).toBe(before.error);
             }
             // A site URL, in any form, stays in the app.
@@ -271,8 +357,8 @@ describe('any sequence of engine, phone and user events', () => {
             // Chromium folds a script navigation into a loading page: Android never gets one.
             if (android) expect(webViewCommands().injectJavaScript).not.toHaveBeenCalled();
             expect(reported).not.toHaveBeenCalled();
-            if (s.kind === 'fail') expect(errorPageShown()).toBe(true);
-            if (s.kind === 'finish') expect(errorPageShown()).toBe(false);
+            if (s.kind === 'fail' && ran) expect(errorPageShown()).toBe(true);
+            if (s.kind === 'finish' && ran) expect(errorPageShown()).toBe(false);
           }
         } finally {
           app.unmount();

@@ -23,6 +23,8 @@ export class NativeViewController implements WebViewController {
   private released = false;
   // A load the app had the engine start, until a load finishes or fails.
   private ownLoadUnderway = false;
+  // Where a view may open once more when no new one could take this one's place.
+  private closedUrl: string | undefined;
   /** Fed with the view's load events (NativeViewInstance). */
   readonly failures = new FailedLoadTracker();
 
@@ -34,8 +36,13 @@ export class NativeViewController implements WebViewController {
     private readonly sourceUrl: string,
     private readonly engine: RefObject<EngineHandle | null>,
     private readonly handlers: RefObject<{ readonly onNavigation: NavigationHook }>,
-    private readonly reopenAt: (url: string) => boolean,
+    private readonly reopenAt: (url: string, byUser?: boolean) => boolean,
   ) {}
+
+  /** The view is taken away with none in its place; a retry by the user opens one at `url`. */
+  closedAt(url: string): void {
+    this.closedUrl = url;
+  }
 
   loadFailed(): void {
     // Android sends a finish just before each failure (RNCWebViewClient.onReceivedError).
@@ -74,6 +81,12 @@ export class NativeViewController implements WebViewController {
   }
 
   retryFailedLoad(byUser: boolean): FailedLoadExit {
+    if (this.closedUrl !== undefined) {
+      // Only at the user's word: a view that keeps losing its renderer must not go round.
+      if (!byUser) return 'unchanged';
+      this.reopenAt(this.closedUrl, true);
+      return 'loading';
+    }
     return this.take(this.failures.retry(byUser));
   }
 
@@ -114,11 +127,13 @@ export class NativeViewController implements WebViewController {
    * refuses (another host, plain http that it takes to https itself) is never loaded here.
    */
   loadUrl(url: string): void {
-    if (this.released) return;
+    const closed = this.closedUrl !== undefined;
+    if (this.released && !closed) return;
     if (askHook(this.handlers.current.onNavigation, this, url) !== NavigationDecision.Allow) return;
-    // Nothing shown yet: the view opens at the URL instead of stacking it on a half-loaded page.
-    // A refused reopen means the view was opened at this very URL and is still on its way there.
-    if (!this.pageShown) {
+    // Nothing shown yet (or no view at all): the view opens at the URL instead of stacking it on a
+    // half-loaded page. A refused reopen means the view was opened at this very URL and is still
+    // on its way there.
+    if (!this.pageShown || closed) {
       this.reopenAt(url);
       return;
     }

@@ -13,7 +13,13 @@ import type {
 import { Downloads } from './downloads';
 import type { LoadProgress } from './loadProgress';
 import { turnBack } from './loadStartGuard';
-import { askHook, everyOrigin, startedByUser, type EngineRequest } from './navigationHook';
+import {
+  askHook,
+  consultHook,
+  everyOrigin,
+  startedByUser,
+  type EngineRequest,
+} from './navigationHook';
 import { NativeViewController } from './NativeViewController';
 import { NavigationDecision, type WebViewProps } from './types';
 import type { ViewRenewal } from './viewRenewal';
@@ -28,8 +34,13 @@ interface InstanceProps extends InstanceHandlers {
   /** Where this view opens: the start request, or where a view it replaces left off. */
   readonly source: { readonly uri: string };
   readonly renewal: ViewRenewal;
-  /** Replaces this view with a new one at `url`; false when that would go round in a loop. */
-  readonly reopenAt: (url: string) => boolean;
+  /**
+   * Replaces this view with a new one at `url`; false when that would go round in a loop, unless
+   * `byUser` (the user asked for it).
+   */
+  readonly reopenAt: (url: string, byUser?: boolean) => boolean;
+  /** Takes this view away with none in its place. */
+  readonly close: () => void;
   readonly progress: LoadProgress;
 }
 
@@ -39,6 +50,7 @@ export function NativeViewInstance({
   source,
   renewal,
   reopenAt,
+  close,
   onCreated,
   onNavigation,
   onLoadFailed,
@@ -78,9 +90,14 @@ export function NativeViewInstance({
 
   const decide = useCallback(
     (url: string | undefined, byUser?: boolean): boolean => {
-      const answer = askHook(handlers.current.onNavigation, controller, url, byUser);
-      const allowed = answer === NavigationDecision.Allow;
-      if (!allowed && url !== undefined) refusedUrls.remember(url);
+      const { decision, handedOver } = consultHook(
+        handlers.current.onNavigation,
+        controller,
+        url,
+        byUser,
+      );
+      const allowed = decision === NavigationDecision.Allow;
+      if (!allowed && url !== undefined) refusedUrls.remember(url, handedOver);
       return allowed;
     },
     [controller, refusedUrls],
@@ -95,6 +112,9 @@ export function NativeViewInstance({
         request.hasGesture === false &&
         (request.isTopFrame === false || !/^https?:/i.test(request.url))
       ) {
+        // Past Android's 250 ms wait the engine goes on to load it anyway: its load start must
+        // find it refused, not route it as if asked afresh.
+        if (request.isTopFrame !== false) refusedUrls.remember(request.url, false);
         return false;
       }
       // A file the page made (blob:, data:) is a download and never takes the page's place.
@@ -105,7 +125,7 @@ export function NativeViewInstance({
       // Unpatched Android (Expo Go) calls every request the top frame's: all of them are routed.
       return decide(request.url || undefined, startedByUser(request));
     },
-    [decide, downloads],
+    [decide, downloads, refusedUrls],
   );
 
   // The page never gets a second window: the site loads here, everything else leaves the app.
@@ -118,13 +138,19 @@ export function NativeViewInstance({
 
   // A new view in place of this one, where the user was: the first load of a view never reaches
   // the hook on Android, so the routing is asked here. Failing that, where this web view started.
+  // Failing that too (this view opened there and nothing has loaded since: a new one could go
+  // round for ever), the error page takes its place, and the user's "Try again" opens it there.
   const renew = useCallback(() => {
     const resume = renewal.resumeUrl;
     const routed =
       resume !== undefined &&
       askHook(handlers.current.onNavigation, controller, resume) === NavigationDecision.Allow;
-    if (!(routed && reopenAt(resume))) reopenAt(creation.source.uri);
-  }, [controller, creation, renewal, reopenAt]);
+    if ((routed && reopenAt(resume)) || reopenAt(creation.source.uri)) return;
+    controller.closedAt(creation.source.uri);
+    progress.set(undefined);
+    close();
+    handlers.current.onLoadFailed({ canReturn: false });
+  }, [controller, creation, renewal, reopenAt, close, progress]);
 
   // Android lets a navigation through when our answer is later than 250 ms. A main-frame load
   // that starts without our allow is turned back here; its URL goes the way of any other link.
@@ -132,23 +158,27 @@ export function NativeViewInstance({
     ({ nativeEvent }: WebViewNavigationEvent) => {
       const { url, canGoBack } = nativeEvent;
       controller.failures.started(nativeEvent);
-      // Already refused means the URL has gone its way (to the phone, or loaded over https):
-      // turn back without doing that a second time, whatever load events came in between. It
-      // stays remembered: the engine may come back to the same entry (forward, a reload).
+      // Already refused means the URL has gone its way (to the phone, or loaded over https), or
+      // was a page's own try for another app: turn back without doing that a second time,
+      // whatever load events came in between. It stays remembered: the engine may come back to
+      // the same entry (forward, a reload). Only a new request after a page of the site has
+      // loaded (the user posting a form to another site again) goes to the phone again.
       // Unless the routing has had a load of its own started (the page over https), which would
       // not survive a stop or a step back, and takes this page's place anyway.
       const back = () => {
         if (!controller.appLoadPending) turnBack(engine, canGoBack, renew);
       };
-      if (refusedUrls.has(url)) {
+      if (refusedUrls.isStillRefused(url)) {
         back();
         return;
       }
-      if (
-        askHook(handlers.current.onNavigation, controller, url || undefined) !==
-        NavigationDecision.Allow
-      ) {
-        if (url) refusedUrls.remember(url);
+      const { decision, handedOver } = consultHook(
+        handlers.current.onNavigation,
+        controller,
+        url || undefined,
+      );
+      if (decision !== NavigationDecision.Allow) {
+        if (url) refusedUrls.remember(url, handedOver);
         back();
       } else if (url) {
         renewal.committed(url);

@@ -9,9 +9,12 @@ import {
   settle,
   showPage,
 } from '../../../jest/appHarness';
-import { webViewCommands, webViewModule } from '../../../jest/fakeWebViewNative';
+import { androidAnswerTooLate, androidAsks } from '../../../jest/engineEvents';
+import { NativeWebView, webViewCommands, webViewModule } from '../../../jest/fakeWebViewNative';
+import { emitNativeState, noneState, wifiState } from '../../../jest/fakeNetInfo';
 import { describeOn } from '../../../jest/platforms';
 import { siteHost, startUrl } from '../../config';
+import { backLabel, loadErrorTitle, tryAgainLabel } from '../../homepage/LoadErrorPage';
 import { lightBlue } from '../toolkit';
 
 const onAndroid = describeOn('android');
@@ -20,6 +23,8 @@ const onIos = describeOn('ios');
 beforeEach(() => {
   jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
 });
+
+type NativeElement = ReturnType<Awaited<ReturnType<typeof renderApp>>['webView']>;
 
 onAndroid('when Android reclaims the render process', () => {
   it.each([false, true])(
@@ -76,6 +81,61 @@ onAndroid('when Android reclaims the render process', () => {
     expect(webView().props.source).toStrictEqual({ uri: `https://${siteHost}/inbox#unread` });
   });
 
+  /** Its event as RNCWebViewClient.onRenderProcessGone sends it: the view's state and didCrash. */
+  const loseRenderer = (view: NativeElement, url: string, canGoBack: boolean) =>
+    act(() =>
+      fireEvent(view, 'renderProcessGone', {
+        nativeEvent: { ...navigationEvent(url, canGoBack).nativeEvent, didCrash: false },
+      }),
+    );
+  const buttons = () =>
+    [tryAgainLabel, backLabel].filter(
+      (name) => screen.queryAllByRole('button', { name }).length > 0,
+    );
+
+  it('has the error page offer only what the new view can do, until its page loads', async () => {
+    const { webView } = await renderApp();
+    const inbox = `https://${siteHost}/inbox`;
+    showPage(webView(), startUrl, false);
+    // Chromium's error page commits as the current entry under the failed URL.
+    act(() => fireEvent(webView(), 'loadingStart', navigationEvent(inbox, true)));
+    failMainFrameLoad(webView(), inbox, { canGoBack: true });
+    expect(buttons()).toEqual([tryAgainLabel, backLabel]);
+
+    loseRenderer(webView(), inbox, true);
+    expect(webView().props.source).toStrictEqual({ uri: inbox });
+    // The new view has no history to go back in.
+    expect(buttons()).toEqual([tryAgainLabel]);
+    jest.clearAllMocks();
+    fireEvent.press(screen.getByRole('button', { name: tryAgainLabel }));
+    expect(webViewCommands().reload).toHaveBeenCalledTimes(1);
+    showPage(webView(), inbox, false);
+    expect(screen.queryByText(loadErrorTitle)).toBeNull();
+  });
+
+  it('shows the error page in place of a view lost twice at one page, and opens it there again only at a tap', async () => {
+    const { webView } = await renderApp();
+    const nativeViews = () => screen.UNSAFE_queryAllByType(NativeWebView());
+    showPage(webView(), startUrl, false);
+    loseRenderer(webView(), startUrl, false);
+    loseRenderer(webView(), startUrl, false);
+    // No dead view left on screen, and no new one that could go round.
+    expect(nativeViews().length).toBe(0);
+    expect(buttons()).toEqual([tryAgainLabel]);
+    act(() => emitNativeState(noneState()));
+    act(() => emitNativeState(wifiState()));
+    expect(nativeViews().length).toBe(0);
+
+    fireEvent.press(screen.getByRole('button', { name: tryAgainLabel }));
+    expect(webView().props.source).toStrictEqual({ uri: startUrl });
+    expect(buttons()).toEqual([tryAgainLabel]);
+    loseRenderer(webView(), startUrl, false);
+    expect(nativeViews().length).toBe(0);
+    fireEvent.press(screen.getByRole('button', { name: tryAgainLabel }));
+    showPage(webView(), startUrl, false);
+    expect(screen.queryByText(loadErrorTitle)).toBeNull();
+  });
+
   it('opens the start page when the view is lost again before its page loaded', async () => {
     const { webView } = await renderApp();
     showPage(webView(), `https://${siteHost}/inbox`, true);
@@ -93,7 +153,9 @@ onAndroid('a first page that leaves the site at once, with nothing to go back to
     // The start page redirects off the site; Android reports only the committed end of the chain.
     const leave = () => {
       act(() => fireEvent(webView(), 'loadingStart', navigationEvent(foreign, false)));
-      act(() => fireEvent(webView(), 'loadingFinish', navigationEvent(foreign, false)));
+      for (const view of screen.UNSAFE_queryAllByType(NativeWebView())) {
+        act(() => fireEvent(view, 'loadingFinish', navigationEvent(foreign, false)));
+      }
     };
     const firstView = webView();
     leave();
@@ -105,9 +167,12 @@ onAndroid('a first page that leaves the site at once, with nothing to go back to
 
     leave();
     await settle();
-    expect(webView()).toBe(secondView);
     expect(Linking.openURL).toHaveBeenCalledTimes(1);
     expect(webViewCommands().stopLoading).toHaveBeenCalledTimes(2);
+    // No view left at the foreign page: the error page, whose "Try again" opens the start page.
+    expect(screen.UNSAFE_queryAllByType(NativeWebView()).length).toBe(0);
+    fireEvent.press(screen.getByRole('button', { name: tryAgainLabel }));
+    expect(webView().props.source).toStrictEqual({ uri: startUrl });
   });
 });
 
@@ -238,6 +303,82 @@ onAndroid('a navigation Android cannot wait on', () => {
     );
     expect(webViewModule().shouldStartLoadWithLockIdentifier).not.toHaveBeenCalled();
     if (!loaded) expect(Linking.openURL).toHaveBeenCalledWith(url);
+  });
+});
+
+onAndroid('an answer that came after Android stopped waiting for it', () => {
+  const answers = () => webViewModule().shouldStartLoadWithLockIdentifier.mock.calls;
+  const intent = (fallback: string) =>
+    `intent://pay/#Intent;scheme=upi;package=com.pay.app;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+
+  it.each([
+    ['another app', 'tel:+15551234567'],
+    ['an intent with a fallback on the site', intent(`https://${siteHost}/app/paid.php`)],
+    ['an intent with a fallback elsewhere', intent('https://pay.example/checkout')],
+  ])("still keeps a page's script from opening %s", async (_, url) => {
+    const { webView } = await renderApp();
+    showPage(webView(), startUrl, false);
+    const lock = androidAnswerTooLate(webView(), url, { isTopFrame: true, hasGesture: false });
+    await settle();
+    expect(answers()).toEqual([[false, lock]]);
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(pushedLoads()).toEqual([]);
+    // Back to the page, which stays as it was.
+    expect(webViewCommands().goBack).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(loadErrorTitle)).toBeNull();
+  });
+
+  it('hands a tapped link over once, not again for the load that follows', async () => {
+    const { webView } = await renderApp();
+    showPage(webView(), startUrl, false);
+    androidAnswerTooLate(webView(), 'tel:+15551234567', { isTopFrame: true, hasGesture: true });
+    await settle();
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['tel:+15551234567']]);
+    expect(webViewCommands().goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+onAndroid('a form posted to another site', () => {
+  const action = 'https://elsewhere.example/subscribe';
+  const formPage = `https://${siteHost}/app/newsletter.php`;
+  // Android asks nothing for a POST: its commit is the first the app hears of it.
+  const submit = (view: ReturnType<Awaited<ReturnType<typeof renderApp>>['webView']>) =>
+    act(() => fireEvent(view, 'loadingStart', navigationEvent(action, true)));
+
+  it("is handed over at each of the user's submits, never for the engine's returns to it", async () => {
+    const { webView } = await renderApp();
+    showPage(webView(), startUrl, false);
+    showPage(webView(), formPage, true);
+    submit(webView());
+    await settle();
+    expect(Linking.openURL).toHaveBeenCalledTimes(1);
+    expect(webViewCommands().goBack).toHaveBeenCalledTimes(1);
+
+    // The engine at the same entry again, before any page of the site has loaded.
+    submit(webView());
+    await settle();
+    expect(Linking.openURL).toHaveBeenCalledTimes(1);
+
+    // Back at the form, which loads; the user sends it again.
+    showPage(webView(), formPage, true);
+    submit(webView());
+    await settle();
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([[action], [action]]);
+    expect(webViewCommands().goBack).toHaveBeenCalledTimes(3);
+  });
+
+  it('is not sent twice by a page that was still loading when a late answer came', async () => {
+    const { webView } = await renderApp();
+    showPage(webView(), startUrl, false);
+    act(() => fireEvent(webView(), 'loadingStart', navigationEvent(formPage, true)));
+    // A tap while the form page still loads; the answer is late, and that page finishes before
+    // the engine's own load of the link commits.
+    androidAsks(webView(), action, { isTopFrame: true, hasGesture: true });
+    act(() => fireEvent(webView(), 'loadingFinish', navigationEvent(formPage, true)));
+    submit(webView());
+    await settle();
+    expect(Linking.openURL).toHaveBeenCalledTimes(1);
   });
 });
 

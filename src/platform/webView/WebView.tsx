@@ -26,16 +26,25 @@ export function WebView({
     source: { uri: request.url },
     props: { ...settingsToProps(settings), ...fixedCreationProps },
   }));
-  // A native view that has to be replaced gives way to a new one, which opens at `source`.
-  const [view, setView] = useState(() => ({ generation: 0, source: creation.source }));
+  // A native view that has to be replaced gives way to a new one, which opens at `source`, or,
+  // when none may open, to none at all.
+  const [view, setView] = useState<{ generation: number; source: { uri: string } | undefined }>(
+    () => ({ generation: 0, source: creation.source }),
+  );
   const [renewal] = useState(() => new ViewRenewal());
   const reopenAt = useCallback(
-    (url: string): boolean => {
-      if (!renewal.claim(url)) return false;
+    (url: string, byUser?: boolean): boolean => {
+      if (!renewal.claim(url, byUser)) return false;
       setView(({ generation }) => ({ generation: generation + 1, source: { uri: url } }));
       return true;
     },
     [renewal],
+  );
+  // A view that none may replace goes all the same: one whose renderer is gone is of no more use
+  // (Android), and one turned back with nothing to go back to shows a page that is not the site's.
+  const close = useCallback(
+    () => setView(({ generation }) => ({ generation: generation + 1, source: undefined })),
+    [],
   );
 
   // Read by the progress bar alone, so progress never re-renders the engine's view.
@@ -43,19 +52,22 @@ export function WebView({
 
   return (
     <View style={styles.fill}>
-      <NativeViewInstance
-        key={view.generation}
-        creation={creation}
-        source={view.source}
-        renewal={renewal}
-        reopenAt={reopenAt}
-        onCreated={onCreated}
-        onNavigation={onNavigation}
-        onLoadFailed={onLoadFailed}
-        onLoadFinished={onLoadFinished}
-        onPageCommitted={onPageCommitted}
-        progress={progress}
-      />
+      {view.source !== undefined && (
+        <NativeViewInstance
+          key={view.generation}
+          creation={creation}
+          source={view.source}
+          renewal={renewal}
+          reopenAt={reopenAt}
+          close={close}
+          onCreated={onCreated}
+          onNavigation={onNavigation}
+          onLoadFailed={onLoadFailed}
+          onLoadFinished={onLoadFinished}
+          onPageCommitted={onPageCommitted}
+          progress={progress}
+        />
+      )}
       <LoadProgressBar progress={progress} />
     </View>
   );

@@ -34,6 +34,13 @@ export function startedByUser(request: EngineRequest): boolean | undefined {
 /** Every URL reaches our routing; the library's default would open non-http(s) links itself. */
 export const everyOrigin = ['*'];
 
+/** What the hook made of a request: the engine's answer, and whether the URL went to the phone. */
+export interface HookOutcome {
+  readonly decision: NavigationDecision;
+  /** A refusal whose outcome waits for the phone (another app, the browser): the URL left. */
+  readonly handedOver: boolean;
+}
+
 /**
  * The engine needs its answer synchronously. A decision known at once goes through as it is;
  * one that waits for the phone is a cancel now, and its outcome is reported if it fails.
@@ -44,15 +51,25 @@ export function askHook(
   url: string | undefined,
   byUser?: boolean,
 ): NavigationDecision {
+  return consultHook(hook, controller, url, byUser).decision;
+}
+
+/** `askHook`, saying also whether the refused URL was handed over. */
+export function consultHook(
+  hook: NavigationHook,
+  controller: WebViewController,
+  url: string | undefined,
+  byUser?: boolean,
+): HookOutcome {
   let answer: NavigationAnswer;
   try {
     const request = url === undefined ? {} : byUser === undefined ? { url } : { url, byUser };
     answer = hook(controller, request);
   } catch (error) {
     reportError(error);
-    return NavigationDecision.Cancel;
+    return { decision: NavigationDecision.Cancel, handedOver: false };
   }
-  if (typeof answer === 'number') return answer;
+  if (typeof answer === 'number') return { decision: answer, handedOver: false };
   answer.catch(reportError);
-  return NavigationDecision.Cancel;
+  return { decision: NavigationDecision.Cancel, handedOver: true };
 }

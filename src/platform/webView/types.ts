@@ -34,6 +34,7 @@ export interface WebViewController {
    * After a failed load: tries it again, the way it was made (iOS: the URL that failed, whatever
    * the engine shows in its place; a step through the history again). A form is sent again only
    * when `byUser` (the user asked); otherwise its page is shown again (iOS) or left (Android).
+   * Where no native view could take the place of a lost one, only `byUser` opens one again.
    */
   retryFailedLoad(byUser: boolean): FailedLoadExit;
   /** After a failed load: back to the page before it, when there is one (see `LoadFailure`). */

@@ -15,6 +15,7 @@ export class ViewRenewal {
   /** A site page the engine committed (Android's load start comes after commit). */
   committed(url: string): void {
     this.lastCommitted = url;
+    this.refusedUrls.siteCommitted();
   }
 
   /**
@@ -22,7 +23,9 @@ export class ViewRenewal {
    * the engine still finishes does not.
    */
   finished(url: string): void {
-    if (url === this.lastCommitted) this.openedAt = undefined;
+    if (url !== this.lastCommitted) return;
+    this.openedAt = undefined;
+    this.refusedUrls.sitePageLoaded();
   }
 
   /** The last site page that committed, in this view or an earlier one. */
@@ -32,10 +35,11 @@ export class ViewRenewal {
 
   /**
    * Whether a new view may open at `url`: not twice in a row at the same URL with nothing loaded
-   * in between, which would go round for ever (a start page that leaves the site at once).
+   * in between, which would go round for ever (a start page that leaves the site at once), unless
+   * the user asks for it.
    */
-  claim(url: string): boolean {
-    if (url === this.openedAt) return false;
+  claim(url: string, byUser = false): boolean {
+    if (url === this.openedAt && !byUser) return false;
     this.openedAt = url;
     return true;
   }
