@@ -37,16 +37,18 @@ const config: ExpoConfig = {
     // onto another phone, signed-in sessions included (a phone-to-phone transfer on Android 12+:
     // plugins/withWebViewDataKept.ts).
     allowBackup: false,
+    // The camera and microphone for the site's getUserMedia (asked when the page asks, and
+    // refused to any other origin), the camera for a file input too: our web view patch asks for
+    // it before the chooser, which offers the camera only once it is granted.
     permissions: [
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
     ],
-    // CAMERA declared but not granted makes react-native-webview leave the camera out of the file
-    // chooser and open nothing for a `capture` input (needsCameraPermission); undeclared, the
-    // camera app takes the photo with no grant. A page's getUserMedia is then refused, without a
-    // prompt. SYSTEM_ALERT_WINDOW is for the development build's overlays (its debug manifest
-    // keeps it), never a release.
-    blockedPermissions: ['android.permission.CAMERA', 'android.permission.SYSTEM_ALERT_WINDOW'],
+    // SYSTEM_ALERT_WINDOW is for the development build's overlays (its debug manifest keeps it),
+    // never a release.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
     // Android App Links: the system opens the site's https links here once it has verified
     // /.well-known/assetlinks.json on the host.
     intentFilters: [

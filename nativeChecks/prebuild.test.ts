@@ -488,16 +488,15 @@ const deviceAccess: readonly { resource: string; ios: string; android: AndroidAc
   {
     resource: 'the camera: a file input, its capture attribute, getUserMedia',
     ios: 'NSCameraUsageDescription',
-    // Declared but not granted, react-native-webview leaves the camera out of the file chooser
-    // and opens nothing for a capture input (RNCWebViewModuleImpl.needsCameraPermission);
-    // undeclared, the camera app takes the photo with no grant. getUserMedia is refused.
-    android: { removed: ['CAMERA'] },
+    // getUserMedia asks for it when the site's page does; a file input asks before it offers the
+    // camera (our patch of RNCWebViewModuleImpl.startPhotoPickerIntent), refused: no camera.
+    android: { declared: ['CAMERA'] },
   },
   {
     resource: 'the microphone: a video for a file input, getUserMedia',
     ios: 'NSMicrophoneUsageDescription',
-    // The camera app records the sound with its own grant.
-    android: { undeclared: ['RECORD_AUDIO'] },
+    // For getUserMedia; a file input's camera app records the sound with its own grant.
+    android: { declared: ['RECORD_AUDIO'] },
   },
   {
     resource: 'the photo library, for a file input',

@@ -130,6 +130,22 @@ const guards: [string, string, string, { has: RegExp; lacks?: RegExp }][] = [
     'public void onPageStarted(WebView webView, String url, Bitmap favicon)',
     { has: /progressChangedFilter\.setWaitingForCommandLoadUrl\(false\);/ },
   ],
+  [
+    'asks for the camera before a file chooser that would offer it, then opens the chooser',
+    'RNCWebViewModuleImpl.java',
+    'public boolean startPhotoPickerIntent(final String[] acceptTypes',
+    {
+      has: /^\s*mFilePathCallback = callback;\s*(\/\/.*\s*)*if \(\(acceptsImages\(acceptTypes\) \|\| acceptsVideo\(acceptTypes\)\) && needsCameraPermission\(\)\) \{\s*getPermissionAwareActivity\(\)\.requestPermissions\(\s*new String\[\]\{Manifest\.permission\.CAMERA\},\s*FILE_CHOOSER_CAMERA_PERMISSION_REQUEST,\s*\(requestCode, permissions, grantResults\) -> \{\s*if \(requestCode != FILE_CHOOSER_CAMERA_PERMISSION_REQUEST\) \{\s*return false;\s*\}\s*openPhotoPicker\(acceptTypes, allowMultiple, callback, isCaptureEnabled\);\s*return true;\s*\}\);\s*return true;\s*\}\s*openPhotoPicker\(acceptTypes, allowMultiple, callback, isCaptureEnabled\);\s*return true;\s*$/,
+    },
+  ],
+  [
+    'answers the file callback with nothing when no chooser or camera opens',
+    'RNCWebViewModuleImpl.java',
+    'private void openPhotoPicker(',
+    {
+      has: /activity\.startActivityForResult\(chooserIntent, PICKER\);\s*return;\s*\}[\s\S]*\s+mFilePathCallback = null;\s*callback\.onReceiveValue\(null\);\s*$/,
+    },
+  ],
 ];
 
 /** The guards that the patched Java in `dir` does not keep. */
@@ -281,6 +297,12 @@ describe('the check', () => {
       /incompatible types|no suitable method/,
     ],
     [
+      'answers the camera permission with a listener of the wrong shape',
+      '(requestCode, permissions, grantResults) -> {',
+      '(requestCode, permissions) -> {',
+      /incompatible parameter types in lambda expression/,
+    ],
+    [
       'passes a text where the event wants a boolean',
       'event.putBoolean("isTopFrame", isTopFrame);',
       'event.putBoolean("isTopFrame", "yes");',
@@ -325,6 +347,24 @@ describe('the check', () => {
       '+        progressChangedFilter.setWaitingForCommandLoadUrl(false);\n',
       '+        progressChangedFilter.isWaitingForCommandLoadUrl();\n',
       "ends the fallback's progress mute with the next load",
+    ],
+    [
+      'opens the file chooser without asking for the camera',
+      '&& needsCameraPermission()) {',
+      '&& false) {',
+      'asks for the camera before a file chooser that would offer it, then opens the chooser',
+    ],
+    [
+      'leaves the file input waiting once the camera is refused',
+      '                        openPhotoPicker(acceptTypes, allowMultiple, callback, isCaptureEnabled);\n',
+      '                        Log.w("RNCWebViewModule", "camera refused");\n',
+      'asks for the camera before a file chooser that would offer it, then opens the chooser',
+    ],
+    [
+      'leaves the file callback unanswered when nothing opens',
+      '+        callback.onReceiveValue(null);\n',
+      '+        Log.w("RNCWebViewModule", "nothing to open");\n',
+      'answers the file callback with nothing when no chooser or camera opens',
     ],
   ])('fails a patch that %s', (_, from, to, guard) => {
     const broken = PATCH.replace(from, to);

@@ -1,5 +1,6 @@
 package android.webkit;
 
+import android.content.Intent;
 import android.net.Uri;
 import android.os.Message;
 
@@ -13,6 +14,7 @@ public class WebChromeClient {
         public abstract int getMode();
         public abstract String[] getAcceptTypes();
         public abstract boolean isCaptureEnabled();
+        public static Uri[] parseResult(int resultCode, Intent data) { throw new RuntimeException("Stub!"); }
     }
     public boolean onCreateWindow(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg) { throw new RuntimeException("Stub!"); }
     public boolean onConsoleMessage(ConsoleMessage consoleMessage) { throw new RuntimeException("Stub!"); }
