@@ -99,6 +99,8 @@ describe('link routing through the engine', () => {
       ...navigationEvent(url, false).nativeEvent,
       lockIdentifier,
       navigationType: 'click',
+      // iOS: a top frame's own request (RNCWebViewImpl.m decidePolicyForNavigationAction).
+      ...(Platform.OS === 'ios' && { isTopFrame: true, mainDocumentURL: url }),
     },
   });
   const answers = () => webViewModule().shouldStartLoadWithLockIdentifier.mock.calls;

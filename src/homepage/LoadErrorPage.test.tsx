@@ -377,6 +377,18 @@ onIOS('Try again on iOS', () => {
     expect(pushedLoads()).toEqual([link]);
   });
 
+  it('keeps the error page when the page beneath moves to a place in itself, then in its history', async () => {
+    const { webView } = await start();
+    finishLoad(webView(), startUrl, 'other');
+    iosLoadStart(webView(), nextUrl, 'click');
+    failMainFrameLoad(webView(), nextUrl, { shownUrl: startUrl });
+    // WebKit asks about the page's own `location.hash = ...`, then only scrolls: no finish.
+    const place = new URL('#comments', startUrl).href;
+    iosLoadStart(webView(), place, 'other');
+    act(() => fireEvent(webView(), 'loadingFinish', historyShimEvent(place, 'other')));
+    expect(errorPageShown()).toBe(1);
+  });
+
   it('loads the URL that failed when no page is shown, however the load came', async () => {
     const { webView, state } = await start(noneState());
     const link = new URL('/app/from-another-app.php', startUrl).href;

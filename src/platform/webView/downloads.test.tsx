@@ -9,7 +9,12 @@ import { Alert, Platform } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
 import { renderApp, settle, showPage } from '../../../jest/appHarness';
-import { baseEvent, loadingStartEvent, shouldStartEvent } from '../../../jest/engineEvents';
+import {
+  baseEvent,
+  fileDownloadEvent,
+  loadingStartEvent,
+  shouldStartEvent,
+} from '../../../jest/engineEvents';
 import { runInPage, type FakePage, type Resource } from '../../../jest/fakePage';
 import { forgetSharedFiles, sharedFiles } from '../../../jest/fakeSharingNative';
 import { webViewCommands, webViewModule } from '../../../jest/fakeWebViewNative';
@@ -52,10 +57,10 @@ async function appOnPage() {
 type WebViewElement = Awaited<ReturnType<typeof renderApp>>['webView'];
 
 /** The download the engine hands over: iOS for any response it will not show, Android for a
- * file the page made (our patch), with the engine's own fields beside downloadUrl. */
+ * file the page made (our patch), the view's state beside its URL (iOS's struct has none). */
 function engineDownload(webView: WebViewElement, downloadUrl: string) {
   act(() => {
-    fireEvent(webView(), 'fileDownload', { nativeEvent: { ...baseEvent(pageUrl), downloadUrl } });
+    fireEvent(webView(), 'fileDownload', fileDownloadEvent(downloadUrl, pageUrl));
   });
 }
 
