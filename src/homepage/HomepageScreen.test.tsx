@@ -62,7 +62,7 @@ describe('the web view it builds', () => {
     const { state, webView, rerender } = await renderApp();
     const before = webView().props;
     const controller = state._webViewController;
-    fireEvent(webView(), 'loadingFinish', navigationEvent(`https://${siteHost}/page-2`, true));
+    showPage(webView(), `https://${siteHost}/page-2`, true);
 
     rerender(<MyApp />);
     rerender(<MyApp />);
