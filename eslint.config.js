@@ -13,6 +13,7 @@ const platformLibraries = [
   'react-native-safe-area-context',
   '@expo/vector-icons',
   'expo',
+  'expo-modules-core',
 ];
 
 module.exports = defineConfig([

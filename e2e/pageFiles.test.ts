@@ -1,7 +1,7 @@
 /**
  * The page-side reader of downloads (src/platform/webView/pageFileReader.ts) in headless Chromium,
- * on local pages: a file the page builds itself (blob:, data:) and an attachment behind an
- * HttpOnly session cookie. What the app would receive is checked byte for byte.
+ * on local pages: a file the page builds itself (blob:) and an attachment behind an HttpOnly
+ * session cookie. What the app would receive is checked byte for byte.
  *
  *   npm run test:e2e        CHROMIUM_PATH picks the browser; else chromium on PATH
  */
@@ -16,6 +16,8 @@ import { pageFileReaderScript } from '../src/platform/webView/pageFileReader';
 const fileBytes = Buffer.from([...Array(256).keys(), ...Buffer.from('Ticket №7 · €42\n')]);
 const session = 'session=s3cr3t';
 const limit = 1024 * 1024;
+const textLimit = 1024;
+const longName = `${'Invoice 7 '.repeat(300)}.pdf`;
 
 const ordersPage = `<!doctype html><meta charset="utf-8"><title>Orders</title>
 <script>
@@ -46,9 +48,20 @@ test.beforeAll(async () => {
         'Set-Cookie': `${session}; HttpOnly; Path=/; SameSite=Lax`,
       });
       response.end('<!doctype html><title>Signed in</title>');
-    } else if (url.pathname === '/app/orders') {
-      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    } else if (url.pathname === '/app/orders' || url.pathname === '/app/strict') {
+      response.writeHead(200, {
+        'Content-Type': 'text/html; charset=utf-8',
+        ...(url.pathname === '/app/strict'
+          ? { 'Content-Security-Policy': "connect-src 'self'" }
+          : {}),
+      });
       response.end(ordersPage);
+    } else if (url.pathname === '/app/long.php') {
+      response.writeHead(200, {
+        'Content-Type': `application/pdf; ${'x'.repeat(2000)}`,
+        'Content-Disposition': `attachment; filename="${longName}"`,
+      });
+      response.end(fileBytes);
     } else if (url.pathname === '/app/invoice.php' && signedIn) {
       response.writeHead(200, {
         'Content-Type': 'application/pdf',
@@ -79,7 +92,10 @@ async function read(page: Page, url: string, fileLimit = limit): Promise<Record<
     };
   });
   // The engines run the app's script in the page as it is (evaluateJavascript).
-  await page.evaluate((script) => (0, eval)(script), pageFileReaderScript(url, 'tok-1', fileLimit));
+  await page.evaluate(
+    (script) => (0, eval)(script),
+    pageFileReaderScript(url, 'tok-1', fileLimit, textLimit),
+  );
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { posted: string[] }).posted.length))
     .toBe(2);
@@ -122,23 +138,44 @@ test('a blob: file the page built is read byte for byte, with its link name', as
   expect(bytesOf(answer!.data!).equals(fileBytes)).toBe(true);
 });
 
-test('a data: file is read byte for byte', async ({ page }) => {
+test('a long header and type are cut to the bound, and the file still comes', async ({ page }) => {
   await page.goto(`${origin}/app/orders`);
-  const url = await page.evaluate(() => (window as unknown as { makeData(): string }).makeData());
-  const [, answer] = await read(page, url);
-  expect(answer).toMatchObject({ type: 'file', name: 'orders.csv', mimeType: 'text/csv' });
+  const [, answer] = await read(page, `${origin}/app/long.php`);
+  expect(answer).toMatchObject({ type: 'file' });
+  expect(answer!.disposition).toBe(`attachment; filename="${longName}"`.slice(0, textLimit));
+  expect(answer!.mimeType).toHaveLength(textLimit);
   expect(bytesOf(answer!.data!).equals(fileBytes)).toBe(true);
 });
 
-test('a revoked blob: URL and an oversized file end in a reason, not silence', async ({ page }) => {
+// Chromium fails both fetches alike ("TypeError: Failed to fetch"); only the page's
+// securitypolicyviolation event, fired just after, says the policy refused it.
+test('a strict connect-src is told apart from a revoked blob: URL', async ({ page }) => {
+  await page.goto(`${origin}/app/strict`);
+  const live = await page.evaluate(() => (window as unknown as { makeBlob(): string }).makeBlob());
+  expect((await read(page, live))[1]).toEqual({
+    type: 'failed',
+    reason: 'refused',
+    token: 'tok-1',
+  });
+  // Why the app reads data: URLs itself: the same policy forbids the page to fetch them.
+  const data = await page.evaluate(() => (window as unknown as { makeData(): string }).makeData());
+  expect((await read(page, data))[1]).toMatchObject({ type: 'failed', reason: 'refused' });
+
   await page.goto(`${origin}/app/orders`);
   const revoked = await page.evaluate(() => {
     const url = (window as unknown as { makeBlob(): string }).makeBlob();
     URL.revokeObjectURL(url);
     return url;
   });
-  expect((await read(page, revoked))[1]).toMatchObject({ type: 'failed', reason: 'gone' });
+  expect((await read(page, revoked))[1]).toEqual({
+    type: 'failed',
+    reason: 'gone',
+    token: 'tok-1',
+  });
+});
 
+test('an oversized file ends in a reason, not silence', async ({ page }) => {
+  await page.goto(`${origin}/app/orders`);
   const large = await page.evaluate(
     (size) => (window as unknown as { makeBlob(size: number): string }).makeBlob(size),
     limit + 1,

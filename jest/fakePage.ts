@@ -14,7 +14,9 @@ export type Resource =
       readonly headers?: Readonly<Record<string, string>>;
       readonly body: Uint8Array | string;
     }
-  | 'network error';
+  | 'network error'
+  /** The page's Content-Security-Policy forbids the fetch (connect-src), as Chromium reports it. */
+  | 'refused by connect-src';
 
 export interface FakePage {
   /** Origin of the page, whose cookies go with its same-origin requests. */
@@ -50,12 +52,21 @@ class FakeFileReader {
 export async function runInPage(script: string, page: FakePage): Promise<PageRun> {
   const posted: string[] = [];
   const requests: PageRun['requests'] = [];
+  const violationListeners = new Set<(event: object) => void>();
   const fetch = async (url: string, init: { credentials?: string }) => {
     const sameOrigin = url.startsWith(`${page.origin}/`);
     const cookie = sameOrigin && init.credentials !== 'omit' ? (page.cookies ?? '') : '';
     requests.push({ url, cookie });
     const found = page.resources[url];
     const resource = typeof found === 'function' ? found(cookie) : found;
+    if (resource === 'refused by connect-src') {
+      // Chromium rejects first, then fires the violation in a task of its own.
+      setTimeout(() => {
+        const event = { effectiveDirective: 'connect-src', blockedURI: url.split(':')[0] };
+        for (const listener of violationListeners) listener(event);
+      }, 0);
+      throw new TypeError('Failed to fetch');
+    }
     if (resource === undefined || resource === 'network error') {
       throw new TypeError('Failed to fetch');
     }
@@ -87,8 +98,15 @@ export async function runInPage(script: string, page: FakePage): Promise<PageRun
       window,
       fetch,
       FileReader: FakeFileReader,
+      setTimeout,
       document: {
         querySelectorAll: (selector: string) => (selector === 'a[download]' ? links : []),
+        addEventListener: (type: string, listener: (event: object) => void) => {
+          if (type === 'securitypolicyviolation') violationListeners.add(listener);
+        },
+        removeEventListener: (type: string, listener: (event: object) => void) => {
+          if (type === 'securitypolicyviolation') violationListeners.delete(listener);
+        },
       },
     });
   });

@@ -12,7 +12,8 @@ import {
   showPage,
 } from '../../jest/appHarness';
 import { emitLink, nativeLinking } from '../../jest/fakeLinkingNative';
-import { webViewCommands } from '../../jest/fakeWebViewNative';
+import { NativeWebView, webViewCommands } from '../../jest/fakeWebViewNative';
+import { describeOn } from '../../jest/platforms';
 import { appIdentity, siteHost, startPath, startUrl } from '../config';
 import { launchUrlWaitMs } from './HomepageScreen';
 
@@ -184,5 +185,24 @@ describe('a link while the app runs', () => {
     expect(DeviceEventEmitter.listenerCount('url')).toBe(0);
     emitLink(siteUrl('/after'));
     expect(pushedLoads()).toEqual([]);
+  });
+});
+
+describeOn('android')('a link when Android has no view left', () => {
+  it('opens a view at the link to the very page where the view was lost twice', async () => {
+    const { webView, UNSAFE_queryAllByType } = await renderApp();
+    const loseRenderer = () =>
+      act(() =>
+        fireEvent(webView(), 'renderProcessGone', {
+          nativeEvent: { ...navigationEvent(startUrl, false).nativeEvent, didCrash: false },
+        }),
+      );
+    showPage(webView(), startUrl, false);
+    loseRenderer();
+    loseRenderer();
+    expect(UNSAFE_queryAllByType(NativeWebView())).toHaveLength(0);
+    // The user's own step, like a tap on "Try again": not a new view going round by itself.
+    act(() => emitLink(startUrl));
+    expect(webView().props.source).toStrictEqual({ uri: startUrl });
   });
 });

@@ -1,4 +1,5 @@
 import { reportError } from '../platform/errorReporting';
+import { originOf } from '../platform/webView/origins';
 import type { Opener, SignInOutcome } from './opener';
 import { isInternalUrl } from './siteLinks';
 
@@ -71,7 +72,7 @@ function isReturnTo(named: string, returned: string): boolean {
   const want = URL_PARTS.exec(named);
   const got = /[\u0000-\u0020\u007f]/.test(returned) ? null : URL_PARTS.exec(returned);
   if (want === null || got === null) return false;
-  if (originOf(want) !== originOf(got) || (want[3] || '/') !== (got[3] || '/')) return false;
+  if (originOf(named) !== originOf(returned) || (want[3] || '/') !== (got[3] || '/')) return false;
   const kept = queryFields(got[4]);
   for (const field of queryFields(want[4])) {
     const at = kept.indexOf(field);
@@ -79,17 +80,6 @@ function isReturnTo(named: string, returned: string): boolean {
     kept.splice(at, 1);
   }
   return true;
-}
-
-function originOf([, scheme = '', authority = '']: RegExpExecArray): string {
-  const lower = scheme.toLowerCase();
-  const defaultPort = lower === 'https' ? ':443' : lower === 'http' ? ':80' : undefined;
-  let host = authority.toLowerCase();
-  if (host.endsWith(':')) host = host.slice(0, -1);
-  else if (defaultPort !== undefined && host.endsWith(defaultPort)) {
-    host = host.slice(0, -defaultPort.length);
-  }
-  return `${lower}://${host}`;
 }
 
 /** A query's fields as the site reads them (form-decoded), in order. */

@@ -134,7 +134,8 @@ export class NativeViewController implements WebViewController {
     // half-loaded page. A refused reopen means the view was opened at this very URL and is still
     // on its way there.
     if (!this.pageShown || closed) {
-      this.reopenAt(url);
+      // With no view left, a link the user followed is their own step, like "Try again".
+      this.reopenAt(url, closed);
       return;
     }
     const engine = this.engine.current;

@@ -130,11 +130,15 @@ export function NativeViewInstance({
   );
 
   // The page never gets a second window: the site loads here, everything else leaves the app.
+  // A file the page made, opened in a new window (a generated PDF), is a download: the phone
+  // has nothing that opens a page's blob: URL.
   const onOpenWindow = useCallback(
     ({ nativeEvent }: WebViewOpenWindowEvent) => {
-      if (nativeEvent.targetUrl) controller.loadUrl(nativeEvent.targetUrl);
+      const { targetUrl } = nativeEvent;
+      if (!targetUrl || downloads.fromNavigation(targetUrl)) return;
+      controller.loadUrl(targetUrl);
     },
-    [controller],
+    [controller, downloads],
   );
 
   // A new view in place of this one, where the user was: the first load of a view never reaches

@@ -1,17 +1,20 @@
 // Downloads through the whole app: react-native-webview's own JavaScript with only the engines'
 // native sides faked as they send (iOS's onFileDownload from RNCWebViewImpl.m
-// decidePolicyForNavigationResponse; Android's download listener as our patch of RNCWebView.java
-// exposes it; messages as each engine's bridge sends them), the page's side by jest/fakePage.ts,
-// and expo-file-system's and expo-sharing's JavaScript with only their native modules faked.
+// decidePolicyForNavigationResponse, through the Fabric event struct of apple/RNCWebView.mm;
+// Android's download listener as our patch of RNCWebView.java exposes it; messages as each
+// engine's bridge sends them; window requests as RNCWebViewImpl.m createWebViewWithConfiguration
+// and our patched RNCWebChromeClient.onCreateWindow send them), the page's side by
+// jest/fakePage.ts, and expo-file-system's and expo-sharing's JavaScript with only their native
+// modules faked.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Directory, Paths } from 'expo-file-system';
-import { Alert, Platform } from 'react-native';
+import { Alert, Linking, Platform } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
-import { renderApp, settle, showPage } from '../../../jest/appHarness';
+import { captureReportedErrors, renderApp, settle, showPage } from '../../../jest/appHarness';
 import {
+  androidAsks,
   baseEvent,
-  fileDownloadEvent,
   loadingStartEvent,
   shouldStartEvent,
 } from '../../../jest/engineEvents';
@@ -24,7 +27,9 @@ import {
   downloadFailedTitle,
   downloadProblemMessages,
   pageFileLimit,
+  pageTextLimit,
   readerAnswerTimeoutMs,
+  readerFinishTimeoutMs,
   type DownloadProblem,
 } from './downloads';
 
@@ -56,11 +61,21 @@ async function appOnPage() {
 
 type WebViewElement = Awaited<ReturnType<typeof renderApp>>['webView'];
 
-/** The download the engine hands over: iOS for any response it will not show, Android for a
- * file the page made (our patch), the view's state beside its URL (iOS's struct has none). */
+/** The download the engine hands over: iOS for any response it will not show, with only the
+ * field of its Fabric struct (RNCWebView.mm OnFileDownload: downloadUrl); Android for a file the
+ * page made (our patch), with createWebViewEvent's fields beside downloadUrl. */
 function engineDownload(webView: WebViewElement, downloadUrl: string) {
+  const nativeEvent = android() ? { ...baseEvent(pageUrl), downloadUrl } : { downloadUrl };
   act(() => {
-    fireEvent(webView(), 'fileDownload', fileDownloadEvent(downloadUrl, pageUrl));
+    fireEvent(webView(), 'fileDownload', { nativeEvent });
+  });
+}
+
+/** A window request (target=_blank, window.open): both engines send only targetUrl
+ * (RNCWebView.mm OnOpenWindow; our RNCWebChromeClient's WindowRequestClient.handOver). */
+function windowRequest(webView: WebViewElement, targetUrl: string) {
+  act(() => {
+    fireEvent(webView(), 'openWindow', { nativeEvent: { targetUrl } });
   });
 }
 
@@ -76,14 +91,19 @@ interface Sender {
 
 const topFrame: Sender = { url: android() ? origin : pageUrl, isTopFrame: true };
 
-/** A message from the page, delivered as each engine's bridge delivers it. */
+/** A message from the page, delivered as each engine's bridge delivers it: iOS with exactly the
+ * fields of its Fabric struct (RNCWebView.mm OnMessage; didReceiveScriptMessage sets no lock, so
+ * it reads 0), Android with createWebViewEvent's and, patched, isTopFrame. */
 function postFromPage(webView: WebViewElement, data: string, sender: Sender = topFrame) {
-  const nativeEvent = {
-    ...baseEvent(pageUrl),
-    url: sender.url,
-    data,
-    ...(android() && sender.isTopFrame !== undefined ? { isTopFrame: sender.isTopFrame } : {}),
-  };
+  const { title, canGoBack, canGoForward, loading } = baseEvent(pageUrl);
+  const nativeEvent = android()
+    ? {
+        ...baseEvent(pageUrl),
+        url: sender.url,
+        data,
+        ...(sender.isTopFrame !== undefined ? { isTopFrame: sender.isTopFrame } : {}),
+      }
+    : { url: sender.url, lockIdentifier: 0, title, canGoBack, canGoForward, loading, data };
   act(() => {
     if (android()) {
       // RNCWebView.dispatchDirectMessage: through the library's callable module, not an event.
@@ -116,10 +136,19 @@ function expectTold(problem: DownloadProblem) {
   expect(sharedFiles()).toEqual([]);
 }
 
-/** The cache holds nothing of a download once it was offered. */
-function expectCacheEmpty() {
+/** What the cache holds of downloads, by folder, each with its files. */
+function cached(): string[][] {
   const folder = new Directory(Paths.cache, 'downloads');
-  expect(folder.exists ? folder.list().flatMap((entry) => entry.name) : []).toEqual([]);
+  if (!folder.exists) return [];
+  return folder
+    .list()
+    .map((entry) => (entry instanceof Directory ? entry.list().map((file) => file.name) : []));
+}
+
+/** iOS holds nothing once the sheet is done; Android keeps the last file offered, for the app
+ * that took it may read it later. */
+function expectCacheAfterOffer(name: string) {
+  expect(cached()).toEqual(android() ? [[name]] : []);
 }
 
 const attachment = (name: string, type: string, body: Uint8Array | string): Resource => ({
@@ -151,7 +180,7 @@ onIos('a file the site serves behind its sign-in (iOS only)', () => {
       }),
     ]);
     expect(alert).not.toHaveBeenCalled();
-    expectCacheEmpty();
+    expectCacheAfterOffer('Invoice 7.pdf');
   });
 
   it('never replaces the page nor counts as a failed load', async () => {
@@ -220,30 +249,73 @@ describe('a file the page makes itself', () => {
     expect(answers.map(([allowed]) => allowed)).toEqual([false]);
   }
 
+  const blobFile = { [blobUrl]: { body: pdf, headers: { 'Content-Type': 'application/pdf' } } };
+
   it.each([
+    ['tapped as a download', tapDownload],
+    // window.open(blobUrl) or <a href="blob:…" target="_blank">: a generated PDF.
+    ['opened in a new window', windowRequest],
+  ])('is read in the page and offered: a blob: URL %s', async (_, open) => {
+    const { webView } = await appOnPage();
+    open(webView, blobUrl);
+    await pageAnswers(webView, {
+      resources: blobFile,
+      links: [{ href: blobUrl, download: 'T.pdf' }],
+    });
+
+    expect(sharedFiles()).toEqual([expect.objectContaining({ name: 'T.pdf', bytes: pdf })]);
+    expect(alert).not.toHaveBeenCalled();
+    expectCacheAfterOffer('T.pdf');
+    expect(webViewCommands().loadUrl).not.toHaveBeenCalled();
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['tapped as a download', tapDownload],
+    ['opened in a new window', windowRequest],
+  ])('is read by the app, with no page: a data: URL %s', async (_, open) => {
+    const { webView } = await appOnPage();
+    open(webView, dataUrl);
+    await settle();
+
+    expect(injected()).toEqual([]);
+    expect(sharedFiles()).toEqual([
+      expect.objectContaining({
+        name: 'download.csv',
+        bytes: new TextEncoder().encode(csv),
+        options: { mimeType: 'text/csv', dialogTitle: 'download.csv' },
+      }),
+    ]);
+    expect(alert).not.toHaveBeenCalled();
+    expect(webViewCommands().loadUrl).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string, DownloadProblem]>([
     [
-      'a blob: URL',
-      blobUrl,
-      { [blobUrl]: { body: pdf, headers: { 'Content-Type': 'application/pdf' } } },
-      'Ticket.pdf',
-      pdf,
+      'larger than the bound',
+      `data:application/pdf;base64,${'A'.repeat(Math.ceil(pageFileLimit / 3) * 4 + 4)}`,
+      'tooLarge',
     ],
-    [
-      'a data: URL',
-      dataUrl,
-      { [dataUrl]: { body: csv, headers: { 'Content-Type': 'text/csv' } } },
-      'Ticket.csv',
-      new TextEncoder().encode(csv),
-    ],
-  ])('is read in the page and offered: %s', async (_, url, resources, name, bytes) => {
+    ['malformed', 'data:application/pdf;base64,AAAA*', 'unreadable'],
+  ])('says so plainly when a data: URL is %s', async (_, url, problem) => {
     const { webView } = await appOnPage();
     tapDownload(webView, url);
-    await pageAnswers(webView, { resources, links: [{ href: url, download: name }] });
+    await settle();
+    expect(injected()).toEqual([]);
+    expectTold(problem);
+  });
 
-    expect(sharedFiles()).toEqual([expect.objectContaining({ name, bytes })]);
-    expect(alert).not.toHaveBeenCalled();
-    expectCacheEmpty();
-    expect(webViewCommands().loadUrl).not.toHaveBeenCalled();
+  onAndroid('keeps the file offered last, for the app that took it (Android only)', () => {
+    it('until the next offer', async () => {
+      const { webView } = await appOnPage();
+      tapDownload(webView, dataUrl);
+      await settle();
+      expect(cached()).toEqual([['download.csv']]);
+
+      tapDownload(webView, `data:application/pdf;base64,${Buffer.from(pdf).toString('base64')}`);
+      await settle();
+      expect(cached()).toEqual([['download.pdf']]);
+    });
   });
 
   it('is named by its type when the page names it nowhere', async () => {
@@ -257,6 +329,7 @@ describe('a file the page makes itself', () => {
 
   it.each<[string, Resource, DownloadProblem]>([
     ['the page already let its blob: URL go', 'network error', 'gone'],
+    ["the page's policy forbids reading it", 'refused by connect-src', 'refused'],
     ['it is larger than the bound', { body: new Uint8Array(pageFileLimit + 1) }, 'tooLarge'],
   ])('says so plainly when %s', async (_, resource, problem) => {
     const { webView } = await appOnPage();
@@ -274,6 +347,63 @@ describe('a file the page makes itself', () => {
       expectTold('unreadable');
     } finally {
       jest.useRealTimers();
+    }
+  });
+
+  it('says so when the reading stalls after it began', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      const { webView } = await appOnPage();
+      tapDownload(webView, blobUrl);
+      const token = JSON.parse(/var token = ("[^"]*");/.exec(injected()[0]!)![1]!) as string;
+      postFromPage(webView, JSON.stringify({ type: 'reading', token }));
+      act(() => jest.advanceTimersByTime(readerFinishTimeoutMs - 1));
+      expect(alert).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1));
+      expectTold('tooSlow');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('takes a file whose type is longer than the bound, cut to it', async () => {
+    const { webView } = await appOnPage();
+    tapDownload(webView, blobUrl);
+    const type = `application/pdf; ${'x'.repeat(3 * pageTextLimit)}`;
+    await pageAnswers(webView, {
+      resources: { [blobUrl]: { body: pdf, headers: { 'Content-Type': type } } },
+    });
+    expect(sharedFiles()).toEqual([
+      expect.objectContaining({
+        bytes: pdf,
+        options: expect.objectContaining({ mimeType: type.slice(0, pageTextLimit) }),
+      }),
+    ]);
+  });
+
+  it('says so, and never throws into the navigation hook, without a token', async () => {
+    const reported = captureReportedErrors();
+    const expo = (globalThis as unknown as { expo: { uuidv4: () => string } }).expo;
+    const uuidv4 = expo.uuidv4;
+    expo.uuidv4 = () => {
+      throw new Error('no secure random source');
+    };
+    try {
+      const { webView } = await appOnPage();
+      // The top frame sent to the page's file: the hook asks (iOS an event, Android its module).
+      if (android()) androidAsks(webView(), blobUrl, { isTopFrame: true, hasGesture: true });
+      else {
+        act(() => {
+          fireEvent(webView(), 'shouldStartLoadWithRequest', shouldStartEvent(blobUrl));
+        });
+      }
+      const answers = webViewModule().shouldStartLoadWithLockIdentifier.mock.calls;
+      expect(answers.map(([allowed]) => allowed)).toEqual([false]);
+      expect(reported).toHaveBeenCalledWith(expect.any(Error), false);
+      expectTold('cannotOffer');
+      expect(injected()).toEqual([]);
+    } finally {
+      expo.uuidv4 = uuidv4;
     }
   });
 });
@@ -326,6 +456,15 @@ describe('the messages the app takes', () => {
       await settle();
       expectTold('unreadable');
     });
+  });
+
+  it('takes the answer from the top frame named with its default port', async () => {
+    const { webView, token } = await readerStarted();
+    const withPort = `https://${siteHost}:443${android() ? '' : '/app/orders.php'}`;
+    postFromPage(webView, file(token), { url: withPort, isTopFrame: true });
+    await settle();
+    expect(sharedFiles()).toHaveLength(1);
+    expect(alert).not.toHaveBeenCalled();
   });
 
   it('ignores a forged or spent token, and what else the page posts', async () => {

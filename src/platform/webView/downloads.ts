@@ -1,12 +1,15 @@
 import type { RefObject } from 'react';
 import { Alert, Platform } from 'react-native';
+import { uuid } from 'expo-modules-core';
 import type { FileDownloadEvent, WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { siteOrigin } from '../../config';
-import { offerFile } from '../fileSharing';
+import { offerFile, sweepOfferedFiles } from '../fileSharing';
 import { reportError } from '../toolkit';
 import { UrlOpener } from '../urlOpener';
+import { dataUrlFile } from './dataUrls';
 import { downloadFileName } from './downloadNames';
+import { originOf } from './origins';
 import { pageFileReaderScript } from './pageFileReader';
 
 /**
@@ -19,24 +22,47 @@ import { pageFileReaderScript } from './pageFileReader';
 export const pageFileLimit = 20 * 1024 * 1024;
 
 const maxBase64Length = Math.ceil(pageFileLimit / 3) * 4;
+
+/** The longest name, header and type the app takes with a file; the page cuts them to it. */
+export const pageTextLimit = 1024;
+
 // Room for the name, the header and the type beside the data.
 const maxMessageLength = maxBase64Length + 16 * 1024;
 
 /** How long the page may take to say it has begun reading (it says so at once). */
 export const readerAnswerTimeoutMs = 10_000;
 
+/**
+ * How long a file may take to arrive once the page has begun reading it. The site's own files
+ * come over the network, and a fetch can stall without failing (a dead connection the phone has
+ * not noticed yet): the user, who sees nothing happen meanwhile, is told rather than left with a
+ * dead tap. A minute is what a person will wait after a tap; it carries a file at the bound
+ * over a connection of about 3 Mbit/s, and the files pages make themselves in a moment.
+ */
+export const readerFinishTimeoutMs = 60_000;
+
 export type DownloadProblem =
-  'offline' | 'server' | 'tooLarge' | 'postOnly' | 'gone' | 'unreadable' | 'cannotOffer';
+  | 'offline'
+  | 'tooSlow'
+  | 'server'
+  | 'tooLarge'
+  | 'postOnly'
+  | 'gone'
+  | 'refused'
+  | 'unreadable'
+  | 'cannotOffer';
 
 export const downloadFailedTitle = "The file didn't download";
 
 /** Plain words, as on the error page: what happened and what the user can do. */
 export const downloadProblemMessages: Readonly<Record<DownloadProblem, string>> = {
   offline: 'Check your connection, then try again.',
+  tooSlow: 'It took too long to arrive. Check your connection, then try again.',
   server: "The site couldn't send it. Try again later.",
   tooLarge: `It is larger than ${pageFileLimit / 1024 / 1024} MB, too large to download in the app.`,
   postOnly: 'The site sends this file only once. Ask the site for it again.',
   gone: 'The page no longer has this file. Ask the page for it again.',
+  refused: "The site's page doesn't let the app save this file.",
   unreadable: 'Try again.',
   cannotOffer: "This phone can't save or share the file from the app.",
 };
@@ -45,21 +71,17 @@ function tell(problem: DownloadProblem): void {
   Alert.alert(downloadFailedTitle, downloadProblemMessages[problem]);
 }
 
-/** Scheme, host and port, lower case; undefined for a URL without an authority. */
-function originOf(url: string): string | undefined {
-  const parts = /^([a-z][a-z\d+.-]*):\/\/([^/?#]*)/i.exec(url);
-  return parts ? `${parts[1]!}://${parts[2]!}`.toLowerCase() : undefined;
+function offer(file: Parameters<typeof offerFile>[0]): void {
+  offerFile(file).catch((error: unknown) => {
+    reportError(error);
+    tell('cannotOffer');
+  });
 }
 
-/** A file the page made itself, which only the page can read. */
+const siteOriginKey = originOf(siteOrigin);
+
+/** A file the page made itself: a data: URL holds it, a blob: URL only the page can read. */
 const isPageFile = (url: string) => /^(blob|data):/i.test(url);
-
-/** The engine's secure random UUID (expo-modules-core installs it: NSUUID, java.util.UUID). */
-function oneTimeToken(): string {
-  const expo = (globalThis as { expo?: { uuidv4?: () => string } }).expo;
-  if (expo?.uuidv4 === undefined) throw new Error('no random UUID source');
-  return expo.uuidv4();
-}
 
 type Answer =
   | { readonly type: 'reading'; readonly token: string }
@@ -79,11 +101,12 @@ const pageProblems: readonly DownloadProblem[] = [
   'tooLarge',
   'postOnly',
   'gone',
+  'refused',
   'unreadable',
 ];
 
 const shortText = (value: unknown): value is string =>
-  typeof value === 'string' && value.length <= 1024;
+  typeof value === 'string' && value.length <= pageTextLimit;
 
 /** The reader's answer in a message, or undefined for anything else the page posts. */
 export function readAnswer(data: string): Answer | undefined {
@@ -131,7 +154,7 @@ type MessageEvent = WebViewMessageEvent['nativeEvent'] & { readonly isTopFrame?:
  * the engine's old message bridge, a frame cannot be told apart, and nothing is taken.
  */
 function fromSitePage(event: MessageEvent): boolean {
-  if (originOf(event.url) !== siteOrigin.toLowerCase()) return false;
+  if (originOf(event.url) !== siteOriginKey) return false;
   return Platform.OS !== 'android' || event.isTopFrame === true;
 }
 
@@ -139,33 +162,42 @@ function fromSitePage(event: MessageEvent): boolean {
  * The files the site gives one native view, offered with the share sheet. iOS hands over every
  * download (onFileDownload); Android hands its download manager the site's own URLs, which it
  * fetches with the web view's cookies into Downloads, and, with our patch, the files a page makes
- * itself (onFileDownload, from RNCWebView.java's download listener). The site's own URLs and the
- * page's files are read inside the page (pageFileReader.ts); another host's file goes to the
- * browser, as the web view's session there is none of the app's.
+ * itself (onFileDownload, from RNCWebView.java's download listener). A data: URL is the file
+ * itself and is read here; the site's own URLs and blob: files are read inside the page
+ * (pageFileReader.ts); another host's file goes to the browser, as the web view's session there
+ * is none of the app's.
  */
 export class Downloads {
-  // The URL each token's reader was given, and the time it has to say it has begun.
+  // The URL each token's reader was given, and the time it has to begin, then to finish.
   private readonly waiting = new Map<
     string,
-    { readonly url: string; timer: ReturnType<typeof setTimeout> | undefined }
+    { readonly url: string; timer: ReturnType<typeof setTimeout> }
   >();
 
   /** `engine` runs the reader in the page's top frame. */
   constructor(
     private readonly engine: RefObject<{ injectJavaScript(script: string): void } | null>,
-  ) {}
+  ) {
+    // What the share sheet of an ended run still had (Android keeps each until the next).
+    try {
+      sweepOfferedFiles();
+    } catch (error) {
+      reportError(error);
+    }
+  }
 
   readonly fromEngine = ({ nativeEvent }: FileDownloadEvent): void => {
-    this.take(nativeEvent.downloadUrl);
+    this.takeSafely(nativeEvent.downloadUrl);
   };
 
   /**
-   * A top-frame navigation to a file the page made is a download (iOS asks about a link's
-   * `download` too, which its library ignores); true when it was taken as one.
+   * A top-frame navigation or a window request to a file the page made is a download (iOS asks
+   * about a link's `download` too, which its library ignores); true when it was taken as one.
+   * It never throws: it runs inside the engine's navigation hook.
    */
   fromNavigation(url: string): boolean {
     if (!isPageFile(url)) return false;
-    this.take(url);
+    this.takeSafely(url);
     return true;
   }
 
@@ -180,7 +212,7 @@ export class Downloads {
     }
     if (answer.type === 'reading') {
       clearTimeout(reading.timer);
-      reading.timer = undefined;
+      reading.timer = this.timeLimit(answer.token, readerFinishTimeoutMs, 'tooSlow');
       return;
     }
     this.finish(answer.token);
@@ -189,10 +221,7 @@ export class Downloads {
       return;
     }
     const name = downloadFileName({ ...answer, nameInPage: answer.name, url: reading.url });
-    offerFile({ name, base64: answer.data, mimeType: answer.mimeType }).catch((error: unknown) => {
-      reportError(error);
-      tell('cannotOffer');
-    });
+    offer({ name, base64: answer.data, mimeType: answer.mimeType });
   };
 
   /** The view is gone: answers that come later are taken for nothing. */
@@ -201,8 +230,19 @@ export class Downloads {
     this.waiting.clear();
   }
 
+  private takeSafely(url: string): void {
+    try {
+      this.take(url);
+    } catch (error) {
+      reportError(error);
+      tell('cannotOffer');
+    }
+  }
+
   private take(url: string): void {
-    if (isPageFile(url) || originOf(url) === siteOrigin.toLowerCase()) {
+    if (/^data:/i.test(url)) {
+      this.readDataUrl(url);
+    } else if (isPageFile(url) || originOf(url) === siteOriginKey) {
       this.readInPage(url);
     } else if (/^https?:/i.test(url)) {
       UrlOpener.canOpen(url)
@@ -211,21 +251,55 @@ export class Downloads {
     }
   }
 
-  private readInPage(url: string): void {
-    // A data: URL is the file itself: one over the bound is not worth handing to the page.
-    if (url.length > maxBase64Length + 1024) {
+  /**
+   * Read here rather than in the page: the data is already in the app, the page's
+   * Content-Security-Policy (connect-src) may forbid its fetch, and it would cross twice.
+   */
+  private readDataUrl(url: string): void {
+    // The URL's own length bounds the work before anything is decoded.
+    if (url.length > pageFileLimit * 3 + pageTextLimit) {
       tell('tooLarge');
       return;
     }
-    const token = oneTimeToken();
+    const file = dataUrlFile(url);
+    if (file === undefined) {
+      tell('unreadable');
+      return;
+    }
+    if (file.size > pageFileLimit) {
+      tell('tooLarge');
+      return;
+    }
+    // Neither engine passes the link's download attribute on: the type names the file.
+    const name = downloadFileName({
+      disposition: '',
+      nameInPage: '',
+      url,
+      mimeType: file.mimeType.slice(0, pageTextLimit),
+    });
+    offer({ name, base64: file.base64, mimeType: file.mimeType.slice(0, pageTextLimit) });
+  }
+
+  private readInPage(url: string): void {
+    // The token is the engine's secure random UUID (NSUUID, java.util.UUID); it throws where
+    // expo-modules-core has not installed it.
+    const token = uuid.v4();
     // The page may have gone meanwhile (or never take the script): say so rather than nothing.
-    const timer = setTimeout(() => {
+    this.waiting.set(token, {
+      url,
+      timer: this.timeLimit(token, readerAnswerTimeoutMs, 'unreadable'),
+    });
+    this.engine.current?.injectJavaScript(
+      pageFileReaderScript(url, token, pageFileLimit, pageTextLimit),
+    );
+  }
+
+  private timeLimit(token: string, ms: number, problem: DownloadProblem) {
+    return setTimeout(() => {
       if (!this.waiting.has(token)) return;
       this.finish(token);
-      tell('unreadable');
-    }, readerAnswerTimeoutMs);
-    this.waiting.set(token, { url, timer });
-    this.engine.current?.injectJavaScript(pageFileReaderScript(url, token, pageFileLimit));
+      tell(problem);
+    }, ms);
   }
 
   private finish(token: string): void {
