@@ -32,6 +32,15 @@ export function renderAppLaunching() {
   return { ...screen, state, webView };
 }
 
+/**
+ * iOS: react-native-webview's Fabric component copies each load start and finish into its codegen
+ * struct (RNCWebView.mm onLoadingStart, onLoadingFinish), which always has every field: a
+ * navigation type it lacks (every real finish: didFinishNavigation sends baseEvent) becomes
+ * `other`, a missing `mainDocumentURL` is empty, a missing `lockIdentifier` 0.
+ */
+export const iosLoadFields = (navigationType = 'other') =>
+  Platform.OS === 'ios' ? { navigationType, mainDocumentURL: '', lockIdentifier: 0 } : {};
+
 /** A navigation-state event as both engines send it. */
 export const navigationEvent = (url: string, canGoBack: boolean) => ({
   nativeEvent: {
@@ -41,6 +50,7 @@ export const navigationEvent = (url: string, canGoBack: boolean) => ({
     loading: false,
     title: '',
     lockIdentifier: 0,
+    ...iosLoadFields(),
   },
 });
 
@@ -155,7 +165,8 @@ export function failMainFrameLoad(
       );
     } else {
       // RNCWebViewImpl didFailProvisionalNavigation: the web view's own URL (the page before,
-      // or none), not the one that failed.
+      // or none), not the one that failed. Its didFailProvisionalNavigation flag is not in the
+      // codegen struct (RNCWebView.mm onLoadingError), which adds lockIdentifier 0.
       fireEvent(
         webView,
         'loadingError',
@@ -165,7 +176,7 @@ export function failMainFrameLoad(
           title: '',
           canGoBack,
           canGoForward,
-          didFailProvisionalNavigation: true,
+          lockIdentifier: 0,
           domain: 'NSURLErrorDomain',
           code: -1009,
           description: 'The Internet connection appears to be offline.',

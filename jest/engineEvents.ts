@@ -2,19 +2,51 @@
 import { act, fireEvent } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
-import { reactEvent } from './appHarness';
+import { iosLoadFields, reactEvent } from './appHarness';
 import { webViewCommands, webViewModule } from './fakeWebViewNative';
 
 const android = () => Platform.OS === 'android';
 
-/** What both engines put in every event (`createWebViewEvent`, `baseEvent`). */
+/**
+ * What both engines put in every event (`createWebViewEvent`, `baseEvent`); on iOS the codegen
+ * struct of each event but a download (RNCWebView.mm) adds `lockIdentifier`, 0 when it has none.
+ */
 export const baseEvent = (url: string, canGoBack = true) => ({
   url,
   loading: true,
   title: '',
   canGoBack,
   canGoForward: false,
-  ...(android() ? { target: 1 } : {}),
+  ...(android() ? { target: 1 } : { lockIdentifier: 0 }),
+});
+
+/**
+ * A page's load that finished: the view idle (Android onPageFinished, iOS didFinishNavigation),
+ * with what iOS's codegen struct adds to it (navigation type `other`).
+ */
+export const finishEvent = (url: string, canGoBack = true) => ({
+  nativeEvent: { ...baseEvent(url, canGoBack), loading: false, ...iosLoadFields() },
+});
+
+/**
+ * iOS: the page's pushState/replaceState (`other`) or popstate (`backforward`) as the history
+ * shim reports it, a finish with the view's state (RNCWebViewImpl.m didReceiveScriptMessage):
+ * loading while another load is under way.
+ */
+export const historyShimEvent = (
+  url: string,
+  type: 'other' | 'backforward',
+  { loading = false, canGoBack = true, canGoForward = false } = {},
+) => ({
+  nativeEvent: { ...baseEvent(url, canGoBack), canGoForward, loading, ...iosLoadFields(type) },
+});
+
+/**
+ * A download the engine hands over: iOS's codegen struct has only its URL (RNCWebView.mm
+ * onFileDownload); Android's (our patch, for a file the page made) the view's state beside it.
+ */
+export const fileDownloadEvent = (downloadUrl: string, pageUrl: string) => ({
+  nativeEvent: android() ? { ...baseEvent(pageUrl), downloadUrl } : { downloadUrl },
 });
 
 let lock = 0;
@@ -31,13 +63,14 @@ export const shouldStartEvent = (
   nativeEvent: {
     ...baseEvent(url),
     lockIdentifier: ++lock,
-    ...(android() ? androidFlags : { navigationType, isTopFrame: true, hasTargetFrame: true }),
+    // iOS: the codegen struct (RNCWebView.mm onShouldStartLoadWithRequest) has no hasTargetFrame.
+    ...(android() ? androidFlags : { navigationType, isTopFrame: true, mainDocumentURL: url }),
   },
 });
 
 /** Android: after every committed main-frame URL. iOS: after an allow, for the main frame. */
 export const loadingStartEvent = (url: string, navigationType = 'click') => ({
-  nativeEvent: { ...baseEvent(url), ...(android() ? {} : { navigationType }) },
+  nativeEvent: { ...baseEvent(url), ...iosLoadFields(navigationType) },
 });
 
 /** Every navigation was allowed, and nothing was stopped, turned back, loaded or handed over. */

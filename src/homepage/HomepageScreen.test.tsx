@@ -62,7 +62,7 @@ describe('the web view it builds', () => {
     const { state, webView, rerender } = await renderApp();
     const before = webView().props;
     const controller = state._webViewController;
-    fireEvent(webView(), 'loadingFinish', navigationEvent(`https://${siteHost}/page-2`, true));
+    showPage(webView(), `https://${siteHost}/page-2`, true);
 
     rerender(<MyApp />);
     rerender(<MyApp />);
@@ -99,6 +99,8 @@ describe('link routing through the engine', () => {
       ...navigationEvent(url, false).nativeEvent,
       lockIdentifier,
       navigationType: 'click',
+      // iOS: a top frame's own request (RNCWebViewImpl.m decidePolicyForNavigationAction).
+      ...(Platform.OS === 'ios' && { isTopFrame: true, mainDocumentURL: url }),
     },
   });
   const answers = () => webViewModule().shouldStartLoadWithLockIdentifier.mock.calls;

@@ -1,7 +1,15 @@
 import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import { failMainFrameLoad, navigationEvent, reactEvent, renderApp } from '../../jest/appHarness';
+import {
+  failMainFrameLoad,
+  iosLoadFields,
+  navigationEvent,
+  pushedLoads,
+  reactEvent,
+  renderApp,
+} from '../../jest/appHarness';
+import { fileDownloadEvent, historyShimEvent } from '../../jest/engineEvents';
 import {
   cellularState,
   emitNativeState,
@@ -42,20 +50,14 @@ const iosLoadStart = (
 ) =>
   act(() =>
     fireEvent(webView, 'loadingStart', {
-      nativeEvent: { url, title: '', loading: true, canGoBack, canGoForward, navigationType },
-    }),
-  );
-
-/** The page's pushState/replaceState (`other`) or popstate (`backforward`), as iOS's history shim
- * reports it: a finish with the web view's state and a navigationType (didReceiveScriptMessage). */
-const iosHistoryShimFinish = (
-  webView: WebViewElement,
-  url: string,
-  type: 'other' | 'backforward',
-) =>
-  act(() =>
-    fireEvent(webView, 'loadingFinish', {
-      nativeEvent: { ...navigationEvent(url, true).nativeEvent, navigationType: type },
+      nativeEvent: {
+        url,
+        title: '',
+        loading: true,
+        canGoBack,
+        canGoForward,
+        ...iosLoadFields(navigationType),
+      },
     }),
   );
 
@@ -90,8 +92,14 @@ function retriedWith(): string[] {
 
 const assignTo = (url: string) => `window.location.assign(${JSON.stringify(url)});true;`;
 
-const finishLoad = (webView: Parameters<typeof fireEvent>[0], url: string) =>
+/**
+ * The load under way finishes; `started`: iOS first sends the start of a load, as it does for
+ * every top-frame load (decidePolicyForNavigationAction), here one the test has not.
+ */
+function finishLoad(webView: WebViewElement, url: string, started?: IOSNavigationType) {
+  if (started !== undefined && Platform.OS === 'ios') iosLoadStart(webView, url, started);
   act(() => fireEvent(webView, 'loadingFinish', navigationEvent(url, false)));
+}
 
 afterEach(() => {
   act(() => emitNativeState(wifiState()));
@@ -123,7 +131,7 @@ describe('a failed page load', () => {
   it('goes when a load finishes, leaving the page reachable again', async () => {
     const { webView } = await start();
     failMainFrameLoad(webView(), startUrl);
-    finishLoad(webView(), startUrl);
+    finishLoad(webView(), startUrl, 'other');
     expect(errorPageShown()).toBe(0);
     expect(isHiddenFromAccessibility(webView())).toBe(false);
   });
@@ -180,7 +188,7 @@ describe('Try again', () => {
     if (Platform.OS !== platform) return;
     const { webView } = await start();
     const [url, options] = failure();
-    if (url !== startUrl) finishLoad(webView(), startUrl);
+    if (url !== startUrl) finishLoad(webView(), startUrl, 'other');
     // iOS asks, then announces the start, before the load that fails; Android's load start
     // comes only with a commit.
     if (platform === 'ios') iosLoadStart(webView(), url, url === startUrl ? 'other' : 'click');
@@ -193,7 +201,9 @@ describe('Try again', () => {
     expect(errorPageShown()).toBe(1);
     failMainFrameLoad(webView(), url, options);
     expect(errorPageShown()).toBe(1);
-    finishLoad(webView(), url);
+    // The next one gets through.
+    fireEvent.press(screen.getByRole('button', { name: tryAgainLabel }));
+    finishLoad(webView(), url, 'other');
     expect(errorPageShown()).toBe(0);
   });
 });
@@ -229,14 +239,14 @@ describe('when the connection comes back', () => {
     act(() => emitNativeState(cellularState()));
     expect(commandsSent()).toEqual({ reload: 1 });
 
-    finishLoad(webView(), startUrl);
+    finishLoad(webView(), startUrl, 'other');
     expect(errorPageShown()).toBe(0);
     expect(isHiddenFromAccessibility(webView())).toBe(false);
   });
 
   it('leaves a page that loaded fine exactly as it is', async () => {
     const { webView } = await start();
-    finishLoad(webView(), startUrl);
+    finishLoad(webView(), startUrl, 'other');
     const before = webView().props;
     jest.clearAllMocks();
 
@@ -269,7 +279,7 @@ describe('Back on the error page', () => {
       ['Try again after a form sent again that failed', 'formresubmit', tryAgainLabel],
     ])('%s takes it away, loading nothing', async (_, navigationType, button) => {
       const { webView } = await start();
-      finishLoad(webView(), startUrl);
+      finishLoad(webView(), startUrl, 'other');
       iosLoadStart(webView(), nextUrl, navigationType);
       failMainFrameLoad(webView(), nextUrl, { shownUrl: startUrl });
       expect(backShown()).toBe(true);
@@ -286,7 +296,7 @@ describe('Back on the error page', () => {
   onAndroid('on Android, where the failure is the current entry of the history', () => {
     it('goes back, and the error page stays until that page has loaded', async () => {
       const { webView } = await start();
-      finishLoad(webView(), startUrl);
+      finishLoad(webView(), startUrl, 'other');
       failMainFrameLoad(webView(), nextUrl, { canGoBack: true });
       jest.clearAllMocks();
 
@@ -313,7 +323,7 @@ describe('a form that failed to send', () => {
     ['a returning connection', reconnect, {}, { stopLoading: 1 }],
   ])('is sent again only at the user word: %s', async (_, retry, onAndroid, onIos) => {
     const { webView } = await start();
-    finishLoad(webView(), startUrl);
+    finishLoad(webView(), startUrl, 'other');
     // iOS names the load a form submission; our patched Android engine says it was a POST.
     if (Platform.OS === 'ios') iosLoadStart(webView(), nextUrl, 'formsubmit');
     failMainFrameLoad(webView(), nextUrl, { shownUrl: startUrl, canGoBack: true, method: 'POST' });
@@ -338,13 +348,45 @@ onIOS('Try again on iOS', () => {
     ],
   ])('tries %s again with %s', async (_, command, history) => {
     const { webView } = await start();
-    finishLoad(webView(), startUrl);
+    finishLoad(webView(), startUrl, 'other');
     iosLoadStart(webView(), nextUrl, 'backforward', history);
     failMainFrameLoad(webView(), nextUrl, { shownUrl: startUrl, ...history });
     jest.clearAllMocks();
     press(tryAgainLabel);
     if (command === 'a load of its URL') expect(retriedWith()).toEqual([assignTo(nextUrl)]);
     else expect(commandsSent()).toEqual({ [command]: 1 });
+  });
+
+  it('ends once a retry has loaded the page, which the next link is then pushed on', async () => {
+    const { webView, state } = await start();
+    finishLoad(webView(), startUrl, 'other');
+    iosLoadStart(webView(), nextUrl, 'click');
+    failMainFrameLoad(webView(), nextUrl, { shownUrl: startUrl });
+    press(tryAgainLabel);
+    expect(retriedWith()).toEqual([assignTo(nextUrl)]);
+    // WebKit asks the script's navigation as `other`; its finish says `other` too, as every
+    // finish does once the codegen struct has filled in its missing navigation type.
+    finishLoad(webView(), nextUrl, 'other');
+    expect(errorPageShown()).toBe(0);
+
+    jest.clearAllMocks();
+    const view = webView();
+    const link = new URL('/app/from-another-app.php', startUrl).href;
+    act(() => state._onIncomingLink(link));
+    expect(webView()).toBe(view);
+    expect(pushedLoads()).toEqual([link]);
+  });
+
+  it('keeps the error page when the page beneath moves to a place in itself, then in its history', async () => {
+    const { webView } = await start();
+    finishLoad(webView(), startUrl, 'other');
+    iosLoadStart(webView(), nextUrl, 'click');
+    failMainFrameLoad(webView(), nextUrl, { shownUrl: startUrl });
+    // WebKit asks about the page's own `location.hash = ...`, then only scrolls: no finish.
+    const place = new URL('#comments', startUrl).href;
+    iosLoadStart(webView(), place, 'other');
+    act(() => fireEvent(webView(), 'loadingFinish', historyShimEvent(place, 'other')));
+    expect(errorPageShown()).toBe(1);
   });
 
   it('loads the URL that failed when no page is shown, however the load came', async () => {
@@ -373,13 +415,26 @@ onIOS('Try again on iOS', () => {
     'keeps the error page and its reload on reconnect through %s of the page beneath',
     async (_, type) => {
       const { webView } = await start(noneState());
-      finishLoad(webView(), startUrl);
+      finishLoad(webView(), startUrl, 'other');
       iosLoadStart(webView(), nextUrl, 'click', { canGoBack: false });
       failMainFrameLoad(webView(), nextUrl, { shownUrl: startUrl });
-      iosHistoryShimFinish(webView(), new URL('#step-2', startUrl).href, type);
+      const moved = new URL('#step-2', startUrl).href;
+      const shim = (loading: boolean) =>
+        act(() =>
+          fireEvent(
+            webView(),
+            'loadingFinish',
+            historyShimEvent(moved, type, { loading, canGoBack: false }),
+          ),
+        );
+      shim(false);
 
       act(() => emitNativeState(wifiState()));
       expect(retriedWith()).toEqual([assignTo(nextUrl)]);
+      expect(errorPageShown()).toBe(1);
+      // Nor while the retry is under way, when the view says it is loading.
+      iosLoadStart(webView(), nextUrl, 'other');
+      shim(true);
       expect(errorPageShown()).toBe(1);
     },
   );
@@ -402,7 +457,7 @@ onAndroid('Try again on Android', () => {
     press(tryAgainLabel);
     failMainFrameLoad(webView(), startUrl, { unpatched: true });
     expect(errorPageShown()).toBe(1);
-    finishLoad(webView(), startUrl);
+    finishLoad(webView(), startUrl, 'other');
     expect(errorPageShown()).toBe(0);
   });
 
@@ -434,7 +489,7 @@ onAndroid('Try again on Android', () => {
     // Not taken away and put back: the very page the user had.
     expect(screen.getByText(loadErrorTitle)).toBe(errorPage);
     // Only a load of the page that ends takes it away.
-    finishLoad(webView(), startUrl);
+    finishLoad(webView(), startUrl, 'other');
     expect(errorPageShown()).toBe(0);
   });
 });
@@ -450,7 +505,7 @@ onIOS('a form the site has taken, on iOS', () => {
    */
   async function answerFails() {
     const app = await start();
-    finishLoad(app.webView(), startUrl);
+    finishLoad(app.webView(), startUrl, 'other');
     iosLoadStart(app.webView(), actionUrl, 'formsubmit');
     iosLoadStart(app.webView(), answerUrl, 'formsubmit');
     failMainFrameLoad(app.webView(), answerUrl, { shownUrl: startUrl });
@@ -481,13 +536,31 @@ onIOS('a form the site has taken, on iOS', () => {
     failMainFrameLoad(webView(), answerUrl, { shownUrl: startUrl });
     expect(screen.getByText(formSentMessage)).toBeOnTheScreen();
     expect(backShown()).toBe(false);
-    finishLoad(webView(), answerUrl);
+    press(tryAgainLabel);
+    finishLoad(webView(), answerUrl, 'other');
     expect(errorPageShown()).toBe(0);
+  });
+
+  it('is not a second form sent after one whose answer was a download', async () => {
+    const { webView } = await start();
+    finishLoad(webView(), startUrl, 'other');
+    iosLoadStart(webView(), actionUrl, 'formsubmit');
+    // The answer is a file: the library cancels the navigation and hands the file over
+    // (RNCWebViewImpl.m decidePolicyForNavigationResponse), and drops WebKit's 102 that follows.
+    act(() => fireEvent(webView(), 'fileDownload', fileDownloadEvent(actionUrl, startUrl)));
+    iosLoadStart(webView(), actionUrl, 'formsubmit');
+    failMainFrameLoad(webView(), actionUrl, { shownUrl: startUrl });
+    expect(screen.getByText(loadErrorMessage)).toBeOnTheScreen();
+    expect(backShown()).toBe(true);
+    jest.clearAllMocks();
+    // The form filled in is beneath, to send again.
+    press(tryAgainLabel);
+    expect(commandsSent()).toEqual({ stopLoading: 1 });
   });
 
   it('is not a second form sent after the first one finished: its page is shown again', async () => {
     const { webView } = await start();
-    finishLoad(webView(), startUrl);
+    finishLoad(webView(), startUrl, 'other');
     iosLoadStart(webView(), actionUrl, 'formsubmit');
     finishLoad(webView(), actionUrl);
     iosLoadStart(webView(), actionUrl, 'formsubmit');
@@ -506,7 +579,15 @@ onIOS('when iOS ends the content process of a page from a form', () => {
   const processEnds = (webView: WebViewElement, url: string) =>
     act(() =>
       fireEvent(webView, 'contentProcessDidTerminate', {
-        nativeEvent: { url, title: '', loading: false, canGoBack: true, canGoForward: false },
+        // Its codegen struct adds lockIdentifier (RNCWebView.mm onContentProcessDidTerminate).
+        nativeEvent: {
+          url,
+          title: '',
+          loading: false,
+          canGoBack: true,
+          canGoForward: false,
+          lockIdentifier: 0,
+        },
       }),
     );
 
@@ -515,7 +596,7 @@ onIOS('when iOS ends the content process of a page from a form', () => {
     ['the answer of a redirect', [actionUrl, answerUrl]],
   ])('waits for the user when the page was %s', async (_, formStarts) => {
     const { webView } = await start();
-    finishLoad(webView(), startUrl);
+    finishLoad(webView(), startUrl, 'other');
     for (const url of formStarts) iosLoadStart(webView(), url, 'formsubmit', { canGoBack: true });
     const page = formStarts.at(-1)!;
     finishLoad(webView(), page);
@@ -545,7 +626,7 @@ onIOS('when iOS ends the content process of a page from a form', () => {
 
   it('offers Back, a step through the history that sends nothing', async () => {
     const { webView } = await start();
-    finishLoad(webView(), startUrl);
+    finishLoad(webView(), startUrl, 'other');
     iosLoadStart(webView(), actionUrl, 'formsubmit', { canGoBack: true });
     finishLoad(webView(), actionUrl);
     jest.clearAllMocks();
@@ -559,7 +640,7 @@ onIOS('when iOS ends the content process of a page from a form', () => {
 
   it('loads any other page again by itself', async () => {
     const { webView } = await start();
-    finishLoad(webView(), startUrl);
+    finishLoad(webView(), startUrl, 'other');
     iosLoadStart(webView(), nextUrl, 'click', { canGoBack: true });
     finishLoad(webView(), nextUrl);
     jest.clearAllMocks();

@@ -5,7 +5,8 @@ import { Linking, Platform } from 'react-native';
 
 import { pushedLoads, renderApp, settle, showPage } from '../../jest/appHarness';
 import {
-  baseEvent,
+  finishEvent,
+  historyShimEvent,
   loadingStartEvent,
   shouldStartEvent,
   expectPageUntouched,
@@ -18,7 +19,6 @@ const android = Platform.OS === 'android';
 const onAndroid = describeOn('android');
 
 const site = (path: string) => `https://${siteHost}${path}`;
-const base = baseEvent;
 const shouldStart = shouldStartEvent;
 const loadingStart = loadingStartEvent;
 
@@ -28,7 +28,7 @@ function historyChange(
   url: string,
 ) {
   if (android) fireEvent(view, 'loadingStart', loadingStart(url));
-  else fireEvent(view, 'loadingFinish', { nativeEvent: { ...base(url), navigationType: 'other' } });
+  else fireEvent(view, 'loadingFinish', historyShimEvent(url, 'other'));
 }
 
 const answers = () => webViewModule().shouldStartLoadWithLockIdentifier.mock.calls.map(([a]) => a);
@@ -129,13 +129,9 @@ describe('a plain-http site link tapped again', () => {
       const { webView } = await renderApp();
       showPage(webView(), startUrl, false);
       tapAndUpgrade(webView(), patched);
-      fireEvent(webView(), 'loadingFinish', {
-        nativeEvent: { ...base(site(path)), loading: false },
-      });
+      fireEvent(webView(), 'loadingFinish', finishEvent(site(path)));
       tapAndUpgrade(webView(), patched);
-      fireEvent(webView(), 'loadingFinish', {
-        nativeEvent: { ...base(site(path)), loading: false },
-      });
+      fireEvent(webView(), 'loadingFinish', finishEvent(site(path)));
       historyChange(webView(), site(`${path}#top`));
       fireEvent(webView(), 'shouldStartLoadWithRequest', request(plain, true, patched));
       await settle();

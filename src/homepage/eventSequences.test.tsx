@@ -18,6 +18,8 @@ import {
 import {
   androidAnswerTooLate,
   baseEvent,
+  finishEvent,
+  historyShimEvent,
   loadingStartEvent,
   shouldStartEvent,
 } from '../../jest/engineEvents';
@@ -120,8 +122,10 @@ type App = Awaited<ReturnType<typeof renderApp>>;
 
 const formPage = site('/app/form.php');
 
-/** The engines' events once a load has ended: the view no longer loading. */
-const finishEvent = (url: string) => ({ ...baseEvent(url), loading: false });
+/** The view's state in the engines' events once a load has ended: no longer loading. */
+const idle = (url: string) => ({ ...baseEvent(url), loading: false });
+
+const withoutFragment = (url: string) => url.split('#', 1)[0];
 
 /** Only the phone and the user act while no native view is there: the engine has none. */
 const runsWithoutView = ({ kind }: Step) =>
@@ -130,8 +134,18 @@ const runsWithoutView = ({ kind }: Step) =>
 /** The native view shown, if any: none once one could not be renewed. */
 const currentView = () => screen.UNSAFE_queryAllByType(NativeWebView())[0];
 
-/** One step; `shown` is the page the view last finished, which iOS's error event carries. */
-function run(app: App, shown: { url: string }, s: Step) {
+/**
+ * What the engine shows: the page the view last finished (or moved to through its history),
+ * which iOS's error event carries, and whether a load started since, which iOS's history shim
+ * reports.
+ */
+interface Shown {
+  url: string;
+  loading: boolean;
+}
+
+/** One step of the engine, the phone or the user. */
+function run(app: App, shown: Shown, s: Step) {
   const view = currentView();
   if (view === undefined && !runsWithoutView(s)) return;
   const webView = () => view!;
@@ -156,18 +170,33 @@ function run(app: App, shown: { url: string }, s: Step) {
       if (!android) return;
       if (s.fromLoadedForm) {
         act(() => fireEvent(webView(), 'loadingStart', loadingStartEvent(formPage)));
-        act(() => fireEvent(webView(), 'loadingFinish', { nativeEvent: finishEvent(formPage) }));
+        act(() => fireEvent(webView(), 'loadingFinish', finishEvent(formPage)));
       }
       act(() => fireEvent(webView(), 'loadingStart', loadingStartEvent(s.url)));
       return;
     case 'commit':
+      shown.loading = true;
       act(() => fireEvent(webView(), 'loadingStart', loadingStartEvent(s.url)));
       return;
     case 'finish':
+      // iOS starts every top-frame load it finishes (decidePolicyForNavigationAction); to the
+      // place shown in the page, only a reload is a load at all.
+      if (!android) {
+        const samePage = withoutFragment(s.url) === withoutFragment(shown.url);
+        act(() =>
+          fireEvent(
+            webView(),
+            'loadingStart',
+            loadingStartEvent(s.url, samePage ? 'reload' : 'click'),
+          ),
+        );
+      }
       shown.url = s.url;
-      act(() => fireEvent(webView(), 'loadingFinish', { nativeEvent: finishEvent(s.url) }));
+      shown.loading = false;
+      act(() => fireEvent(webView(), 'loadingFinish', finishEvent(s.url)));
       return;
     case 'fail':
+      shown.loading = false;
       failMainFrameLoad(webView(), s.url, { shownUrl: shown.url, canGoBack: s.canGoBack });
       return;
     case 'stopped':
@@ -178,13 +207,13 @@ function run(app: App, shown: { url: string }, s: Step) {
           // (RNCWebViewClient.onReceivedError).
           const url = 'whatsapp://send?text=hi';
           fireEvent(webView(), 'loadingFinish', {
-            nativeEvent: { ...finishEvent(url), loadFailed: true },
+            nativeEvent: { ...idle(url), loadFailed: true },
           });
           fireEvent(
             webView(),
             'loadingError',
             reactEvent({
-              ...finishEvent(url),
+              ...idle(url),
               code: -10,
               description: 'net::ERR_UNKNOWN_URL_SCHEME',
             }),
@@ -192,12 +221,12 @@ function run(app: App, shown: { url: string }, s: Step) {
         } else {
           // A tapped audio or video file playing in the page: the one stopped load the library
           // passes on (RNCWebViewImpl.m didFailProvisionalNavigation drops -999, 101 and 102).
+          shown.loading = false;
           fireEvent(
             webView(),
             'loadingError',
             reactEvent({
-              ...finishEvent(shown.url),
-              didFailProvisionalNavigation: true,
+              ...idle(shown.url),
               domain: 'WebKitErrorDomain',
               code: 204,
               description: 'Plug-in handled load',
@@ -207,13 +236,19 @@ function run(app: App, shown: { url: string }, s: Step) {
       });
       return;
     case 'historyShim':
-      // Android reports the page's pushState as a load start; iOS through its history shim.
+      // Android reports the page's pushState as a load start; iOS through its history shim,
+      // with the view's state: loading while a load is under way, else at the page's new URL.
+      if (android) {
+        act(() => fireEvent(webView(), 'loadingStart', loadingStartEvent(s.url)));
+        return;
+      }
+      if (!shown.loading) shown.url = s.url;
       act(() =>
-        android
-          ? fireEvent(webView(), 'loadingStart', loadingStartEvent(s.url))
-          : fireEvent(webView(), 'loadingFinish', {
-              nativeEvent: { ...baseEvent(s.url), navigationType: 'other' },
-            }),
+        fireEvent(
+          webView(),
+          'loadingFinish',
+          historyShimEvent(s.url, 'other', { loading: shown.loading }),
+        ),
       );
       return;
     case 'incomingLink':
@@ -308,7 +343,8 @@ describe('any sequence of engine, phone and user events', () => {
         const app = await renderApp();
         await act(flushNetInfo);
 
-        const shown = { url: '' };
+        // The first load is under way from the start.
+        const shown: Shown = { url: '', loading: true };
         // Whether a page has finished loading in the current native view.
         let pageShown = false;
         try {

@@ -87,7 +87,7 @@ const tap = (url: string, lockIdentifier = 3) => ({
     canGoBack: true,
     canGoForward: false,
     lockIdentifier,
-    ...(android ? {} : { navigationType: 'click', isTopFrame: true }),
+    ...(android ? {} : { navigationType: 'click', isTopFrame: true, mainDocumentURL: url }),
   },
 });
 

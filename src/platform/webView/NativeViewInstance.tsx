@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from
 import { StyleSheet } from 'react-native';
 import { WebView as EngineView } from 'react-native-webview';
 import type {
+  FileDownloadEvent,
   WebViewErrorEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
@@ -170,7 +171,9 @@ export function NativeViewInstance({
       // Unless the routing has had a load of its own started (the page over https), which would
       // not survive a stop or a step back, and takes this page's place anyway.
       const back = () => {
-        if (!controller.appLoadPending) turnBack(engine, canGoBack, renew);
+        if (controller.appLoadPending) return;
+        turnBack(engine, canGoBack, renew);
+        controller.failures.loadDropped();
       };
       if (refusedUrls.isStillRefused(url)) {
         back();
@@ -251,6 +254,15 @@ export function NativeViewInstance({
     [controller, progress],
   );
 
+  // A download ends the top-frame load it came from, which then neither finishes nor fails.
+  const onFileDownload = useCallback(
+    (event: FileDownloadEvent) => {
+      controller.failures.loadDropped();
+      downloads.fromEngine(event);
+    },
+    [controller, downloads],
+  );
+
   return (
     <EngineView
       ref={engine}
@@ -265,7 +277,7 @@ export function NativeViewInstance({
       onNavigationStateChange={onNavigationStateChange}
       onRenderProcessGone={renew}
       onContentProcessDidTerminate={onContentProcessDidTerminate}
-      onFileDownload={downloads.fromEngine}
+      onFileDownload={onFileDownload}
       onMessage={downloads.onMessage}
       onLoad={onLoad}
       onError={onError}

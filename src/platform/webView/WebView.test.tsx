@@ -9,7 +9,7 @@ import {
   settle,
   showPage,
 } from '../../../jest/appHarness';
-import { androidAnswerTooLate, androidAsks } from '../../../jest/engineEvents';
+import { androidAnswerTooLate, androidAsks, baseEvent } from '../../../jest/engineEvents';
 import { NativeWebView, webViewCommands, webViewModule } from '../../../jest/fakeWebViewNative';
 import { emitNativeState, noneState, wifiState } from '../../../jest/fakeNetInfo';
 import { describeOn } from '../../../jest/platforms';
@@ -181,7 +181,10 @@ onIos('when iOS reclaims the content process', () => {
     const { state, webView } = await renderApp();
     const view = webView();
     const controller = state._webViewController;
-    fireEvent(view, 'contentProcessDidTerminate', { nativeEvent: {} });
+    // webViewWebContentProcessDidTerminate: the view's state (RNCWebViewImpl.m baseEvent).
+    fireEvent(view, 'contentProcessDidTerminate', {
+      nativeEvent: { ...baseEvent(startUrl, false), loading: false },
+    });
     expect(webViewCommands().reload).toHaveBeenCalledTimes(1);
     expect(webView()).toBe(view);
     expect(state._webViewController).toBe(controller);
@@ -438,10 +441,7 @@ describe('while the page loads', () => {
       'the progress is complete',
       (view) => act(() => fireEvent(view, 'loadingProgress', progressEvent(1))),
     ],
-    [
-      'the load finishes',
-      (view) => act(() => fireEvent(view, 'loadingFinish', navigationEvent(startUrl, false))),
-    ],
+    ['the load finishes', (view) => showPage(view, startUrl, false)],
     ['the load fails', (view) => failMainFrameLoad(view, startUrl)],
   ])('goes when %s', async (_, end) => {
     const { webView } = await renderApp();
@@ -454,7 +454,7 @@ describe('while the page loads', () => {
 
   it("stays away for the page's own history changes, which Android sends as load starts", async () => {
     const { webView } = await renderApp();
-    act(() => fireEvent(webView(), 'loadingFinish', navigationEvent(startUrl, false)));
+    showPage(webView(), startUrl, false);
     const pushed = new URL('/app/index.php#inbox', startUrl).href;
     act(() => fireEvent(webView(), 'loadingStart', navigationEvent(pushed, true)));
     expect(bar()).toBeNull();

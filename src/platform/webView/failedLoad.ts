@@ -62,11 +62,30 @@ export class FailedLoadTracker {
   private loadUnderway = false;
   // iOS: the page shown came from a form, so WebKit's reload of it sends the form again.
   private shownPageFromForm = false;
+  // iOS: the URL of the document shown, as the last event from an idle view gave it.
+  private documentUrl: string | undefined;
 
   started({ url, navigationType }: LoadEvent): void {
     if (!url) return;
+    if (Platform.OS === 'ios' && this.isFragmentNavigation(url, navigationType)) {
+      // WebKit asks about a link to a place in the page shown, then only scrolls: no finish
+      // comes, and it cancels a load still under way (FrameLoader
+      // continueFragmentScrollAfterNavigationPolicy).
+      this.loadUnderway = false;
+      return;
+    }
     this.lastStart = { url, navigationType, form: this.formPart(url, navigationType) };
     this.loadUnderway = true;
+  }
+
+  /** iOS: a move within the document shown (WebKit FrameLoader shouldPerformFragmentNavigation). */
+  private isFragmentNavigation(url: string, navigationType: string | undefined): boolean {
+    if (navigationType !== 'click' && navigationType !== 'other') return false;
+    return (
+      url.includes('#') &&
+      this.documentUrl !== undefined &&
+      withoutFragment(url) === withoutFragment(this.documentUrl)
+    );
   }
 
   private formPart(url: string, navigationType: string | undefined): FormPart {
@@ -88,10 +107,17 @@ export class FailedLoadTracker {
 
   /** Whether a load of the page really finished. */
   finished(event: LoadEvent): FinishKind {
-    // iOS's history shim reports the page's pushState/replaceState and popstate as a finish
-    // with a navigationType, which no real finish has (RNCWebViewImpl.m
-    // didReceiveScriptMessage): the page beneath a failed load may do that.
-    if (Platform.OS === 'ios' && event.navigationType !== undefined) return 'none';
+    if (Platform.OS === 'ios') {
+      // iOS's history shim reports the page's pushState/replaceState and popstate as a finish
+      // too (RNCWebViewImpl.m didReceiveScriptMessage), and the component's codegen struct gives
+      // every finish a navigationType, `other` when it had none (RNCWebView.mm): only the state
+      // tells them apart. A page loaded ends a top-frame load, which always has a load start
+      // (decidePolicyForNavigationAction), and leaves the view idle; a history move starts
+      // none, and says it is loading while another load is under way. The page beneath a
+      // failed load may move through its history.
+      if (!event.loading && event.url) this.documentUrl = event.url;
+      if (!this.loadUnderway || event.loading) return 'none';
+    }
     this.loadUnderway = false;
     if (Platform.OS === 'android') {
       // Android sends a finish for the failing URL just before each failure
@@ -120,6 +146,8 @@ export class FailedLoadTracker {
    * cannot tell). Any other page may load again by itself (no failure).
    */
   processEnded(event: WebViewNativeEvent): LoadFailure | undefined {
+    // The process took any load under way with it.
+    this.loadUnderway = false;
     if (!this.shownPageFromForm) return undefined;
     this.failure = formPageClosed(event, event.url || undefined);
     return this.failure;
@@ -127,6 +155,8 @@ export class FailedLoadTracker {
 
   private iosFailure(event: FailureEvent): Failure {
     const canReturn = event.url !== '';
+    // The page still shown, whose URL the failure carries.
+    if (canReturn) this.documentUrl = event.url;
     const start = this.lastStart;
     const url = start?.url ?? (event.url || undefined);
     // The user's reload of a form page after the process ended failed: still that page.
@@ -186,6 +216,16 @@ export class FailedLoadTracker {
   /** iOS never left the page beneath: the failure is over once that page is shown again. */
   pageBeneathShown(): void {
     this.failure = undefined;
+    this.loadDropped();
+  }
+
+  /**
+   * iOS: the top-frame load under way ended with neither a finish nor a failure: a download took
+   * its place (RNCWebViewImpl.m decidePolicyForNavigationResponse cancels the navigation, and the
+   * library drops WebKit's 102 that follows), or we stopped it (its -999 is dropped too).
+   */
+  loadDropped(): void {
+    this.loadUnderway = false;
   }
 }
 
@@ -209,6 +249,8 @@ function formPageClosed(event: WebViewNativeEvent, url: string | undefined): Fai
     form: 'sentAgain',
   };
 }
+
+const withoutFragment = (url: string) => url.split('#', 1)[0];
 
 /** The schemes of what Android's engine can show as a page. */
 const pageScheme = /^(https?|about|data|file|content|blob):/i;
