@@ -46,9 +46,11 @@ function inlineEngineProps(api) {
         if (!release || path.resolve(state.filename ?? '') !== engineProps) return;
         const value = t.valueToNode(computeEngineProps());
         const declaration = t.variableDeclarator(t.identifier('chosenEngineProps'), value);
-        program.node.body = [
-          t.exportNamedDeclaration(t.variableDeclaration('const', [declaration])),
-        ];
+        const replacement = t.exportNamedDeclaration(t.variableDeclaration('const', [declaration]));
+        // At the module's own place in the source map, so the bundle's map still names it.
+        const exported = program.node.body.find((node) => node.type === 'ExportNamedDeclaration');
+        replacement.loc = value.loc = exported?.loc ?? program.node.loc;
+        program.node.body = [replacement];
         program.node.directives = [];
       },
     },

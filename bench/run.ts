@@ -10,7 +10,8 @@ readCommandLine(`Usage: npm run bench   (or npx tsx bench/run.ts)
 
 Prints the speed of the URL host rules and of the link decision on the configured site's links,
 in Node and on the Hermes VM, beside a naive regular expression; then exports the Android and iOS
-bundles into a temporary folder and prints their size and module count.
+bundles, ours and a bare app's with the same libraries, into temporary folders and prints their
+sizes, how far ours is over the bare app's, and each of our modules' share of the bytecode.
 
 Takes no options but --help.`);
 
