@@ -107,6 +107,9 @@ const config: ExpoConfig = {
     './plugins/withProcessEnd.ts',
     // The web view's data stays out of a transfer to a new phone as well as out of backups.
     './plugins/withWebViewDataKept.ts',
+    // A change of display or font size, language or text direction keeps the page and its
+    // history: the activity takes it in place instead of being recreated.
+    './plugins/withConfigChanges.ts',
   ],
   ...(appIdentity.easProjectId ? { extra: { eas: { projectId: appIdentity.easProjectId } } } : {}),
 };
