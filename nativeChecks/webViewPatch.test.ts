@@ -281,7 +281,8 @@ describe(`the ${NAME} ${VERSION} patch`, () => {
       );
     expect(asks).toEqual([`${JAVA_DIR}/RNCWebViewModuleImpl.java`]);
     const { passed, failed, output } = permissionChecks(copy.dir);
-    expect({ failed, output }).toEqual({ failed: [], output: expect.any(String) });
+    // The output travels with a failure, for its reasons.
+    expect({ failed, output }).toEqual({ failed: [], output });
     expect(passed).toEqual(
       expect.arrayContaining([
         'takes an answer by its request code only',
