@@ -90,7 +90,8 @@ export async function runInPage(script: string, page: FakePage): Promise<PageRun
       ReactNativeWebView: {
         postMessage: (message: string) => {
           posted.push(message);
-          if (JSON.parse(message).type !== 'reading') resolve();
+          // After the token the reader sends as a plain prefix.
+          if (JSON.parse(message.slice(message.indexOf('{'))).type !== 'reading') resolve();
         },
       },
     };

@@ -356,7 +356,7 @@ describe('a file the page makes itself', () => {
       const { webView } = await appOnPage();
       tapDownload(webView, blobUrl);
       const token = JSON.parse(/var token = ("[^"]*");/.exec(injected()[0]!)![1]!) as string;
-      postFromPage(webView, JSON.stringify({ type: 'reading', token }));
+      postFromPage(webView, `${token}${JSON.stringify({ type: 'reading' })}`);
       act(() => jest.advanceTimersByTime(readerFinishTimeoutMs - 1));
       expect(alert).not.toHaveBeenCalled();
       act(() => jest.advanceTimersByTime(1));
@@ -409,10 +409,11 @@ describe('a file the page makes itself', () => {
 });
 
 describe('the messages the app takes', () => {
+  // As the reader sends it: its token, then the answer.
   const file = (token: string, data = Buffer.from(pdf).toString('base64')) =>
+    token +
     JSON.stringify({
       type: 'file',
-      token,
       name: 'Ticket.pdf',
       disposition: '',
       mimeType: 'application/pdf',
@@ -465,6 +466,39 @@ describe('the messages the app takes', () => {
     await settle();
     expect(sharedFiles()).toHaveLength(1);
     expect(alert).not.toHaveBeenCalled();
+  });
+
+  // Any frame may post anything, as often as it likes: what the app does not await costs it no
+  // parse (the bound's worth takes most of a second and hundreds of MB on Hermes).
+  const siteOwn = JSON.stringify({ type: 'cart', items: [7, 42] });
+  const ads: Sender = android()
+    ? { url: origin, isTopFrame: false }
+    : { url: 'https://ads.example/' };
+  it.each<[string, boolean, (token: string) => string, Sender]>([
+    ['while no file is awaited', false, () => siteOwn, topFrame],
+    ['from a frame, while one is', true, () => siteOwn, ads],
+    ['that does not begin with an awaited token', true, () => siteOwn, topFrame],
+    [
+      'over the bound',
+      true,
+      (token) => file(token, 'A'.repeat(Math.ceil(pageFileLimit / 3) * 4 + 64 * 1024)),
+      topFrame,
+    ],
+  ])('parses no message %s', async (_, awaiting, message, sender) => {
+    const { webView, token } = awaiting
+      ? await readerStarted()
+      : { ...(await appOnPage()), token: '' };
+    const posted = message(token);
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      postFromPage(webView, posted, sender);
+      await settle();
+      const parsed = parse.mock.calls.filter(([text]) => text !== '' && posted.endsWith(text));
+      expect(parsed).toHaveLength(0);
+    } finally {
+      parse.mockRestore();
+    }
+    expect(sharedFiles()).toEqual([]);
   });
 
   it('ignores a forged or spent token, and what else the page posts', async () => {

@@ -26,8 +26,9 @@ const maxBase64Length = Math.ceil(pageFileLimit / 3) * 4;
 /** The longest name, header and type the app takes with a file; the page cuts them to it. */
 export const pageTextLimit = 1024;
 
-// Room for the name, the header and the type beside the data.
-const maxMessageLength = maxBase64Length + 16 * 1024;
+// Room for the token, the name, the header and the type beside the data, each of them escaped
+// as JSON may write it (a control character takes six).
+const maxMessageLength = maxBase64Length + 3 * 6 * pageTextLimit + 1024;
 
 /** How long the page may take to say it has begun reading (it says so at once). */
 export const readerAnswerTimeoutMs = 10_000;
@@ -84,11 +85,10 @@ const siteOriginKey = originOf(siteOrigin);
 const isPageFile = (url: string) => /^(blob|data):/i.test(url);
 
 type Answer =
-  | { readonly type: 'reading'; readonly token: string }
-  | { readonly type: 'failed'; readonly token: string; readonly problem: DownloadProblem }
+  | { readonly type: 'reading' }
+  | { readonly type: 'failed'; readonly problem: DownloadProblem }
   | {
       readonly type: 'file';
-      readonly token: string;
       readonly name: string;
       readonly disposition: string;
       readonly mimeType: string;
@@ -108,39 +108,31 @@ const pageProblems: readonly DownloadProblem[] = [
 const shortText = (value: unknown): value is string =>
   typeof value === 'string' && value.length <= pageTextLimit;
 
-/** The reader's answer in a message, or undefined for anything else the page posts. */
-export function readAnswer(data: string): Answer | undefined {
-  if (data.length > maxMessageLength) return undefined;
+/** The reader's answer: the JSON it sends after its token. */
+function readAnswer(json: string): Answer {
   let message: unknown;
   try {
-    message = JSON.parse(data);
+    message = JSON.parse(json);
   } catch {
-    return undefined;
+    return { type: 'failed', problem: 'unreadable' };
   }
-  if (typeof message !== 'object' || message === null) return undefined;
-  const {
-    type,
-    token,
-    reason,
-    name,
-    disposition,
-    mimeType,
-    data: base64,
-  } = message as Record<string, unknown>;
-  if (typeof token !== 'string') return undefined;
-  if (type === 'reading') return { type, token };
+  if (typeof message !== 'object' || message === null) {
+    return { type: 'failed', problem: 'unreadable' };
+  }
+  const { type, reason, name, disposition, mimeType, data } = message as Record<string, unknown>;
+  if (type === 'reading') return { type };
   if (type === 'failed') {
     const problem = pageProblems.find((known) => known === reason) ?? 'unreadable';
-    return { type, token, problem };
+    return { type, problem };
   }
   if (type !== 'file' || !shortText(name) || !shortText(disposition) || !shortText(mimeType)) {
-    return { type: 'failed', token, problem: 'unreadable' };
+    return { type: 'failed', problem: 'unreadable' };
   }
-  if (typeof base64 !== 'string' || !/^[A-Za-z\d+/]*={0,2}$/.test(base64)) {
-    return { type: 'failed', token, problem: 'unreadable' };
+  if (typeof data !== 'string' || !/^[A-Za-z\d+/]*={0,2}$/.test(data)) {
+    return { type: 'failed', problem: 'unreadable' };
   }
-  if (base64.length > maxBase64Length) return { type: 'failed', token, problem: 'tooLarge' };
-  return { type, token, name, disposition, mimeType, data: base64 };
+  if (data.length > maxBase64Length) return { type: 'failed', problem: 'tooLarge' };
+  return { type, name, disposition, mimeType, data };
 }
 
 /** Our patched Android engine says whether a message came from the top frame. */
@@ -201,28 +193,55 @@ export class Downloads {
     return true;
   }
 
+  /**
+   * Any frame of any page the view shows may post, as often and as much as it likes (up to the
+   * engines' own bounds, tens of MB): nothing of a message is parsed unless a file is awaited, it
+   * comes from the site's top frame, it begins with a token the app gave and it is within the
+   * bound. Parsing a message at the bound takes most of a second and hundreds of MB on Hermes.
+   */
   readonly onMessage = ({ nativeEvent }: WebViewMessageEvent): void => {
-    const answer = readAnswer(nativeEvent.data);
-    const reading = answer && this.waiting.get(answer.token);
-    if (answer === undefined || reading === undefined) return;
+    if (this.waiting.size === 0) return;
+    const { data } = nativeEvent;
     if (!fromSitePage(nativeEvent)) {
-      this.finish(answer.token);
-      tell('unreadable');
+      // The reader's own answer, from an engine that cannot say it is the top frame's (Android
+      // unpatched) or from a page that has gone elsewhere: the file is not coming.
+      const token = this.awaitedTokenOf(data);
+      if (token !== undefined) this.fail(token, 'unreadable');
       return;
     }
+    const token = this.awaitedTokenOf(data);
+    if (token === undefined) return;
+    if (data.length > maxMessageLength) {
+      this.fail(token, 'tooLarge');
+      return;
+    }
+    const answer = readAnswer(data.slice(token.length));
     if (answer.type === 'reading') {
+      const reading = this.waiting.get(token)!;
       clearTimeout(reading.timer);
-      reading.timer = this.timeLimit(answer.token, readerFinishTimeoutMs, 'tooSlow');
+      reading.timer = this.timeLimit(token, readerFinishTimeoutMs, 'tooSlow');
       return;
     }
-    this.finish(answer.token);
     if (answer.type === 'failed') {
-      tell(answer.problem);
+      this.fail(token, answer.problem);
       return;
     }
-    const name = downloadFileName({ ...answer, nameInPage: answer.name, url: reading.url });
+    const { url } = this.waiting.get(token)!;
+    this.finish(token);
+    const name = downloadFileName({ ...answer, nameInPage: answer.name, url });
     offer({ name, base64: answer.data, mimeType: answer.mimeType });
   };
+
+  /** The token a message begins with, of a reader still awaited. */
+  private awaitedTokenOf(data: string): string | undefined {
+    for (const token of this.waiting.keys()) if (data.startsWith(token)) return token;
+    return undefined;
+  }
+
+  private fail(token: string, problem: DownloadProblem): void {
+    this.finish(token);
+    tell(problem);
+  }
 
   /** The view is gone: answers that come later are taken for nothing. */
   release(): void {
@@ -296,9 +315,7 @@ export class Downloads {
 
   private timeLimit(token: string, ms: number, problem: DownloadProblem) {
     return setTimeout(() => {
-      if (!this.waiting.has(token)) return;
-      this.finish(token);
-      tell(problem);
+      if (this.waiting.has(token)) this.fail(token, problem);
     }, ms);
   }
 

@@ -2,7 +2,7 @@
  * The script the app injects into the page when a download comes: the page reads the file itself
  * (a `blob:` URL only the page can read, or the site's own URL, fetched with the page's session,
  * HttpOnly cookies included) and posts it to the app as base64, under the one-time token the app
- * made for it. It answers once with `reading` and then once with `file` or `failed`; it loads,
+ * made for it, which begins each message. It answers once with `reading` and then once with `file` or `failed`; it loads,
  * opens and runs nothing else. The name, the header and the type are cut to `textLimit`, so a
  * long header never costs the file. Plain ES5-era syntax with fetch and FileReader: it runs in
  * whatever engine the page has.
@@ -31,9 +31,9 @@ export function pageFileReaderScript(
     }
   }
   document.addEventListener('securitypolicyviolation', onViolation, true);
+  // The token first, as plain text: the app reads no further into anything else posted.
   function send(message) {
-    message.token = token;
-    bridge.postMessage(JSON.stringify(message));
+    bridge.postMessage(token + JSON.stringify(message));
   }
   function failed(reason) {
     document.removeEventListener('securitypolicyviolation', onViolation, true);
