@@ -39,6 +39,7 @@ const android = () => Platform.OS === 'android';
 
 const origin = `https://${siteHost}`;
 const pageUrl = `${origin}/app/orders.php`;
+const otherHost = inAppHosts[0] ?? 'pay.example';
 const blobUrl = `blob:${origin}/5b1e6b0c-3f0a-4d8e-9a51-0c7f4f7e2d11`;
 const csv = 'order,total\n7,42.50\n';
 const dataUrl = `data:text/csv;base64,${Buffer.from(csv).toString('base64')}`;
@@ -64,8 +65,8 @@ type WebViewElement = Awaited<ReturnType<typeof renderApp>>['webView'];
 /** The download the engine hands over: iOS for any response it will not show, with only the
  * field of its Fabric struct (RNCWebView.mm OnFileDownload: downloadUrl); Android for a file the
  * page made (our patch), with createWebViewEvent's fields beside downloadUrl. */
-function engineDownload(webView: WebViewElement, downloadUrl: string) {
-  const nativeEvent = android() ? { ...baseEvent(pageUrl), downloadUrl } : { downloadUrl };
+function engineDownload(webView: WebViewElement, downloadUrl: string, topPage = pageUrl) {
+  const nativeEvent = android() ? { ...baseEvent(topPage), downloadUrl } : { downloadUrl };
   act(() => {
     fireEvent(webView(), 'fileDownload', { nativeEvent });
   });
@@ -270,12 +271,9 @@ describe('a file the page makes itself', () => {
     expect(Linking.canOpenURL).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['tapped as a download', tapDownload],
-    ['opened in a new window', windowRequest],
-  ])('is read by the app, with no page: a data: URL %s', async (_, open) => {
+  it('is read by the app, with no page: a data: URL tapped as a download', async () => {
     const { webView } = await appOnPage();
-    open(webView, dataUrl);
+    tapDownload(webView, dataUrl);
     await settle();
 
     expect(injected()).toEqual([]);
@@ -288,6 +286,43 @@ describe('a file the page makes itself', () => {
     ]);
     expect(alert).not.toHaveBeenCalled();
     expect(webViewCommands().loadUrl).not.toHaveBeenCalled();
+  });
+
+  // Any frame can start a download or ask for a window, and neither engine says which did.
+  const adsBlob = 'blob:https://ads.example/0f8e2a1c-5d3b-4c7a-9e61-2b4d8f0a7c35';
+  type Start = [string, (webView: WebViewElement) => void];
+  const engineDownloads: Start[] = android()
+    ? [
+        [
+          "a data: download while the top page is another host's",
+          (webView) => engineDownload(webView, dataUrl, `https://${otherHost}/checkout`),
+        ],
+      ]
+    : [
+        // The top frame's are cancelled as navigations: only a frame's own comes as a download.
+        ['a data: download from the engine', (webView) => engineDownload(webView, dataUrl)],
+        ['a blob: download from the engine', (webView) => engineDownload(webView, blobUrl)],
+      ];
+  it.each<Start>([
+    ['a blob: URL of another origin, tapped', (webView) => tapDownload(webView, adsBlob)],
+    [
+      'a blob: URL of another origin, in a new window',
+      (webView) => windowRequest(webView, adsBlob),
+    ],
+    [
+      "a data: URL in a new window, which may be any frame's",
+      (webView) => windowRequest(webView, dataUrl),
+    ],
+    ...engineDownloads,
+  ])('offers nothing for %s', async (_, start) => {
+    const { webView } = await appOnPage();
+    start(webView);
+    await settle();
+    expect(injected()).toEqual([]);
+    expect(sharedFiles()).toEqual([]);
+    expect(alert).not.toHaveBeenCalled();
+    expect(webViewCommands().loadUrl).not.toHaveBeenCalled();
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
   });
 
   it.each<[string, string, DownloadProblem]>([
@@ -433,7 +468,6 @@ describe('the messages the app takes', () => {
     return { ...app, token };
   }
 
-  const otherHost = inAppHosts[0] ?? 'pay.example';
   it.each<[string, Sender]>([
     // iOS names the frame's URL but not whether it is the top one; a frame of the site itself
     // is kept out there by the token it does not have (below).

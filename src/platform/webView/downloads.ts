@@ -84,6 +84,12 @@ const siteOriginKey = originOf(siteOrigin);
 /** A file the page made itself: a data: URL holds it, a blob: URL only the page can read. */
 const isPageFile = (url: string) => /^(blob|data):/i.test(url);
 
+/**
+ * A blob: URL names the origin of the document that made it (`blob:https://host/uuid`), and no
+ * other origin can make one of it: a frame of an advert or a payment provider makes its own.
+ */
+const isSiteBlob = (url: string) => /^blob:/i.test(url) && originOf(url.slice(5)) === siteOriginKey;
+
 type Answer =
   | { readonly type: 'reading' }
   | { readonly type: 'failed'; readonly problem: DownloadProblem }
@@ -178,18 +184,45 @@ export class Downloads {
     }
   }
 
+  /**
+   * A file the page made, from the engine's download: Android's (our patch) names the top page,
+   * not the frame that started it (a frame of the site's page can start one too); it counts only
+   * while that page is the site's. iOS names no page: the top frame's page files come to
+   * `fromNavigation`, which cancels them, so any that comes here is a frame's own.
+   */
   readonly fromEngine = ({ nativeEvent }: FileDownloadEvent): void => {
-    this.takeSafely(nativeEvent.downloadUrl);
+    const { downloadUrl, url: topPage } = nativeEvent as FileDownloadEvent['nativeEvent'] & {
+      readonly url?: string;
+    };
+    if (isPageFile(downloadUrl) && (topPage === undefined || originOf(topPage) !== siteOriginKey)) {
+      return;
+    }
+    this.takeSafely(downloadUrl);
   };
 
   /**
-   * A top-frame navigation or a window request to a file the page made is a download (iOS asks
-   * about a link's `download` too, which its library ignores); true when it was taken as one.
-   * It never throws: it runs inside the engine's navigation hook.
+   * A top-frame navigation to a file the page made is a download (iOS asks about a link's
+   * `download` too, which its library ignores); true when it was taken as one, and the page
+   * stays. It never throws: it runs inside the engine's navigation hook.
    */
   fromNavigation(url: string): boolean {
     if (!isPageFile(url)) return false;
     this.takeSafely(url);
+    return true;
+  }
+
+  /**
+   * A window request to a file the page made (a generated PDF opened with window.open or
+   * target=_blank): true when it was one, and no window or other app may have it. The request
+   * may come from any frame, and both engines give only its URL. A blob: URL says which origin
+   * made it, so the site's own is read as a download. A data: URL says nothing of who made it:
+   * it is not offered. A page of the site loses nothing by that: browsers refuse a page's
+   * top-level navigation to data: (window.open included), so no site relies on it, and its
+   * data: downloads come as downloads.
+   */
+  fromWindowRequest(url: string): boolean {
+    if (!isPageFile(url)) return false;
+    if (isSiteBlob(url)) this.takeSafely(url);
     return true;
   }
 
@@ -261,7 +294,10 @@ export class Downloads {
   private take(url: string): void {
     if (/^data:/i.test(url)) {
       this.readDataUrl(url);
-    } else if (isPageFile(url) || originOf(url) === siteOriginKey) {
+    } else if (isPageFile(url)) {
+      // Another origin's blob: is a frame's; the page could not read it anyway.
+      if (isSiteBlob(url)) this.readInPage(url);
+    } else if (originOf(url) === siteOriginKey) {
       this.readInPage(url);
     } else if (/^https?:/i.test(url)) {
       UrlOpener.canOpen(url)
