@@ -228,6 +228,59 @@ onIos('a file the site serves behind its sign-in (iOS only)', () => {
     expectTold(problem);
   });
 
+  // A site's file store elsewhere (a CDN, a bucket's signed URL) behind a redirect.
+  const stored = 'https://files.example/i/7.pdf';
+  const store = (cors: boolean): Resource => ({
+    ...attachment('Invoice 7.pdf', 'application/pdf', pdf),
+    headers: {
+      'Content-Type': 'application/pdf',
+      ...(cors ? { 'Access-Control-Allow-Origin': '*' } : {}),
+    },
+  });
+
+  it('behind a redirect to another origin that lets the page read it, is read', async () => {
+    const { webView } = await appOnPage();
+    engineDownload(webView, invoiceUrl);
+    const { requests } = await pageAnswers(webView, {
+      cookies: 'session=s3cr3t',
+      resources: { [invoiceUrl]: { redirectTo: stored }, [stored]: store(true) },
+    });
+    // The session goes to the site alone.
+    expect(requests).toEqual([
+      { url: invoiceUrl, cookie: 'session=s3cr3t' },
+      { url: stored, cookie: '' },
+    ]);
+    expect(sharedFiles()).toEqual([expect.objectContaining({ name: 'download.pdf', bytes: pdf })]);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it("behind a redirect to another origin that doesn't, goes to the browser, not told as offline", async () => {
+    const { webView } = await appOnPage();
+    engineDownload(webView, invoiceUrl);
+    await pageAnswers(webView, {
+      resources: { [invoiceUrl]: { redirectTo: stored }, [stored]: store(false) },
+    });
+    expect(Linking.openURL).toHaveBeenCalledWith(invoiceUrl);
+    expect(alert).not.toHaveBeenCalled();
+    expect(sharedFiles()).toEqual([]);
+  });
+
+  it('stops its download at the bound when the server gives no length', async () => {
+    const { webView } = await appOnPage();
+    engineDownload(webView, invoiceUrl);
+    const { stopped } = await pageAnswers(webView, {
+      resources: {
+        [invoiceUrl]: attachment(
+          'Big.pdf',
+          'application/pdf',
+          new Uint8Array(pageFileLimit + 1024 * 1024),
+        ),
+      },
+    });
+    expectTold('tooLarge');
+    expect(stopped).toEqual([invoiceUrl]);
+  });
+
   it("from another host goes to the browser, without reading the site's page", async () => {
     const { webView } = await appOnPage();
     engineDownload(webView, 'https://files.example/report.pdf');

@@ -72,6 +72,12 @@ function tell(problem: DownloadProblem): void {
   Alert.alert(downloadFailedTitle, downloadProblemMessages[problem]);
 }
 
+function openInBrowser(url: string): void {
+  UrlOpener.canOpen(url)
+    .then((canOpen) => (canOpen ? UrlOpener.openExternal(url) : undefined))
+    .catch(reportError);
+}
+
 function offer(file: Parameters<typeof offerFile>[0]): void {
   offerFile(file).catch((error: unknown) => {
     reportError(error);
@@ -92,6 +98,8 @@ const isSiteBlob = (url: string) => /^blob:/i.test(url) && originOf(url.slice(5)
 
 type Answer =
   | { readonly type: 'reading' }
+  // The site's URL redirects to another origin, which does not let the page read it.
+  | { readonly type: 'elsewhere' }
   | { readonly type: 'failed'; readonly problem: DownloadProblem }
   | {
       readonly type: 'file';
@@ -127,6 +135,7 @@ function readAnswer(json: string): Answer {
   }
   const { type, reason, name, disposition, mimeType, data } = message as Record<string, unknown>;
   if (type === 'reading') return { type };
+  if (type === 'failed' && reason === 'elsewhere') return { type: 'elsewhere' };
   if (type === 'failed') {
     const problem = pageProblems.find((known) => known === reason) ?? 'unreadable';
     return { type, problem };
@@ -163,7 +172,8 @@ function fromSitePage(event: MessageEvent): boolean {
  * itself (onFileDownload, from RNCWebView.java's download listener). A data: URL is the file
  * itself and is read here; the site's own URLs and blob: files are read inside the page
  * (pageFileReader.ts); another host's file goes to the browser, as the web view's session there
- * is none of the app's.
+ * is none of the app's, and so does a site URL that redirects to another origin the page may not
+ * read.
  */
 export class Downloads {
   // The URL each token's reader was given, and the time it has to begin, then to finish.
@@ -261,6 +271,11 @@ export class Downloads {
     }
     const { url } = this.waiting.get(token)!;
     this.finish(token);
+    if (answer.type === 'elsewhere') {
+      // Nothing is wrong with the connection: the phone's browser follows the redirect itself.
+      openInBrowser(url);
+      return;
+    }
     const name = downloadFileName({ ...answer, nameInPage: answer.name, url });
     offer({ name, base64: answer.data, mimeType: answer.mimeType });
   };
@@ -300,9 +315,7 @@ export class Downloads {
     } else if (originOf(url) === siteOriginKey) {
       this.readInPage(url);
     } else if (/^https?:/i.test(url)) {
-      UrlOpener.canOpen(url)
-        .then((canOpen) => (canOpen ? UrlOpener.openExternal(url) : undefined))
-        .catch(reportError);
+      openInBrowser(url);
     }
   }
 
