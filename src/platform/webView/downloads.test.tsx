@@ -231,7 +231,7 @@ onIos('a file the site serves behind its sign-in (iOS only)', () => {
   // A site's file store elsewhere (a CDN, a bucket's signed URL) behind a redirect.
   const stored = 'https://files.example/i/7.pdf';
   const store = (cors: boolean): Resource => ({
-    ...attachment('Invoice 7.pdf', 'application/pdf', pdf),
+    body: pdf,
     headers: {
       'Content-Type': 'application/pdf',
       ...(cors ? { 'Access-Control-Allow-Origin': '*' } : {}),
