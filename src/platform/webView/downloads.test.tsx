@@ -23,6 +23,7 @@ import { forgetSharedFiles, sharedFiles } from '../../../jest/fakeSharingNative'
 import { webViewCommands, webViewModule } from '../../../jest/fakeWebViewNative';
 import { describeOn } from '../../../jest/platforms';
 import { inAppHosts, siteHost } from '../../config';
+import { plainDataUrlLimit } from './dataUrls';
 import {
   downloadFailedTitle,
   downloadProblemMessages,
@@ -382,6 +383,11 @@ describe('a file the page makes itself', () => {
     [
       'larger than the bound',
       `data:application/pdf;base64,${'A'.repeat(Math.ceil(pageFileLimit / 3) * 4 + 4)}`,
+      'tooLarge',
+    ],
+    [
+      'percent-encoded past what the app decodes in a moment',
+      `data:text/csv,${'7%2C42.50%0A'.repeat(plainDataUrlLimit / 8)}`,
       'tooLarge',
     ],
     ['malformed', 'data:application/pdf;base64,AAAA*', 'unreadable'],

@@ -277,7 +277,7 @@ export class Downloads {
       return;
     }
     const name = downloadFileName({ ...answer, nameInPage: answer.name, url });
-    offer({ name, base64: answer.data, mimeType: answer.mimeType });
+    offer({ name, data: answer.data, mimeType: answer.mimeType });
   };
 
   /** The token a message begins with, of a reader still awaited. */
@@ -324,28 +324,16 @@ export class Downloads {
    * Content-Security-Policy (connect-src) may forbid its fetch, and it would cross twice.
    */
   private readDataUrl(url: string): void {
-    // The URL's own length bounds the work before anything is decoded.
-    if (url.length > pageFileLimit * 3 + pageTextLimit) {
-      tell('tooLarge');
+    // Bounded before anything is decoded: it runs on the one JavaScript thread.
+    const file = dataUrlFile(url, pageFileLimit);
+    if (file === undefined || file === 'tooLarge') {
+      tell(file ?? 'unreadable');
       return;
     }
-    const file = dataUrlFile(url);
-    if (file === undefined) {
-      tell('unreadable');
-      return;
-    }
-    if (file.size > pageFileLimit) {
-      tell('tooLarge');
-      return;
-    }
+    const mimeType = file.mimeType.slice(0, pageTextLimit);
     // Neither engine passes the link's download attribute on: the type names the file.
-    const name = downloadFileName({
-      disposition: '',
-      nameInPage: '',
-      url,
-      mimeType: file.mimeType.slice(0, pageTextLimit),
-    });
-    offer({ name, base64: file.base64, mimeType: file.mimeType.slice(0, pageTextLimit) });
+    const name = downloadFileName({ disposition: '', nameInPage: '', url, mimeType });
+    offer({ name, data: file.data, mimeType });
   }
 
   private readInPage(url: string): void {
