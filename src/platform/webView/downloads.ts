@@ -143,11 +143,10 @@ function readAnswer(json: string): Answer {
   if (type !== 'file' || !shortText(name) || !shortText(disposition) || !shortText(mimeType)) {
     return { type: 'failed', problem: 'unreadable' };
   }
-  // 0-9 spelled out: Hermes scans it about twice as fast as \d, over tens of MB.
-  if (typeof data !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(data)) {
-    return { type: 'failed', problem: 'unreadable' };
-  }
+  if (typeof data !== 'string') return { type: 'failed', problem: 'unreadable' };
   if (data.length > maxBase64Length) return { type: 'failed', problem: 'tooLarge' };
+  // 0-9 spelled out: Hermes scans it about twice as fast as \d, over tens of MB.
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(data)) return { type: 'failed', problem: 'unreadable' };
   return { type, name, disposition, mimeType, data };
 }
 
