@@ -1,7 +1,9 @@
 /**
  * The page-side reader of downloads (src/platform/webView/pageFileReader.ts) in headless Chromium,
- * on local pages: a file the page builds itself (blob:) and an attachment behind an HttpOnly
- * session cookie. What the app would receive is checked byte for byte.
+ * on local pages: a file the page builds itself (blob:), an attachment behind an HttpOnly
+ * session cookie, a body past the bound (the download stopped, not only its reading) and a site
+ * URL that redirects to another origin, the site's file store. What the app would receive is
+ * checked byte for byte.
  *
  *   npm run test:e2e        CHROMIUM_PATH picks the browser; else chromium on PATH
  */
