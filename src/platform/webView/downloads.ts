@@ -243,8 +243,8 @@ export class Downloads {
    * bound. Parsing a message at the bound takes most of a second and hundreds of MB on Hermes.
    */
   readonly onMessage = ({ nativeEvent }: WebViewMessageEvent): void => {
-    if (this.waiting.size === 0) return;
     const { data } = nativeEvent;
+    if (this.waiting.size === 0 || typeof data !== 'string') return;
     if (!fromSitePage(nativeEvent)) {
       // The reader's own answer, from an engine that cannot say it is the top frame's (Android
       // unpatched) or from a page that has gone elsewhere: the file is not coming.
