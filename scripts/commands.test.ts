@@ -101,6 +101,7 @@ const COMMANDS = [
   'scripts/serve-web.ts',
   'scripts/well-known.ts',
   'bench/run.ts',
+  'bench/dataUrls.ts',
   'bench/hermes.ts',
   'bench/routing.bench.ts',
   'bench/url.bench.ts',
