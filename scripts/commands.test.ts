@@ -175,8 +175,8 @@ describe('the scripts in scripts/ and bench/', () => {
           code: 2,
           stdout: '',
         });
-        expect(refused.stderr).toContain("Unknown option '--no-such-option'");
-        expect(refused.stderr).toContain(help.stdout.trim());
+        // Our own line, then the usage.
+        expect(refused.stderr).toBe(`Unknown option --no-such-option\n\n${help.stdout}`);
       }
       expect(fingerprint(project)).toEqual(before);
     },
