@@ -12,8 +12,7 @@ import path from 'node:path';
 
 import { onlyOnLabel } from '../jest/platformLabel';
 import { readCommandLine } from './commandLine';
-import { checkConfig } from './configCheck';
-import { shippedConfig } from './shippedConfig';
+import { appConfigFaults } from './configCheck';
 import { missingTools } from './tools';
 
 const usage = `Usage: npm test   (or npx tsx scripts/check.ts)
@@ -149,22 +148,24 @@ function describeOutcome({ status, counts, note }: Outcome): string {
   return parts.join(', ');
 }
 
-/** The values in src/config.ts, checked in this process: the fastest way to a clear message. */
+/**
+ * The values in src/config.ts and the images, checked in this process as Expo's own loading of
+ * app.config.ts checks them: the fastest way to a clear message.
+ */
 function checkConfigValues(): Outcome {
   const started = Date.now();
-  console.log('▶ config: src/config.ts');
-  try {
-    checkConfig(shippedConfig());
-    return {
-      name: 'config',
-      status: 'passed',
-      ms: Date.now() - started,
-      note: 'every value of src/config.ts',
-    };
-  } catch (error) {
-    console.log(error instanceof Error ? error.message : String(error));
+  console.log('▶ config: src/config.ts and the images app.config.ts names');
+  const report = appConfigFaults();
+  if (report !== undefined) {
+    console.log(report);
     return { name: 'config', status: 'failed', ms: Date.now() - started, note: 'see above' };
   }
+  return {
+    name: 'config',
+    status: 'passed',
+    ms: Date.now() - started,
+    note: 'every value of src/config.ts, the icons and the splash image',
+  };
 }
 
 function lookForTools(): Outcome {
