@@ -2,6 +2,7 @@
 // the process before the script does anything, and an option or argument the script does not
 // take is refused with a line of our own and the usage, so a mistyped flag is never taken for a
 // folder or ignored. (Node's own parse errors give advice about `--` that does not apply here.)
+import path from 'node:path';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 
 type Options = NonNullable<ParseArgsConfig['options']>;
@@ -85,3 +86,18 @@ export function refuse(usage: string, why: string): never {
   console.error(`${why}\n\n${usage}`);
   process.exit(MISUSE);
 }
+
+/**
+ * Called at the end of a module that the commands use: run alone, it says it is none of them
+ * and ends, rather than doing nothing in silence.
+ */
+export function sayWhenRunAlone(self: NodeJS.Module, usedBy: string): void {
+  if (require.main !== self) return;
+  const file = path.relative(process.cwd(), self.filename);
+  console.error(
+    `${file} is not a command but a module used by ${usedBy}; the commands are listed in README.md.`,
+  );
+  process.exit(MISUSE);
+}
+
+sayWhenRunAlone(module, 'every command');

@@ -2,6 +2,7 @@
 // inAppHosts): every fault at once, and the host it should have been where that can be told, so
 // that `'https://News.example.net/'` is mended in one go, not in one run per fault.
 import { hostOf } from '../src/homepage/url';
+import { sayWhenRunAlone } from './commandLine';
 
 const LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
 
@@ -82,3 +83,5 @@ export function readHost(
 export function joined(clauses: readonly string[]): string {
   return clauses.join('; ');
 }
+
+sayWhenRunAlone(module, 'the configuration check (scripts/configCheck.ts)');

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
+import { sayWhenRunAlone } from './commandLine';
 
 export const APP_CONFIG_FILE = 'app.config.ts';
 
@@ -122,3 +123,5 @@ export function imageProblems(
     return problem === undefined ? [] : [`${where} ${problem}`];
   });
 }
+
+sayWhenRunAlone(module, 'the configuration check (scripts/configCheck.ts, app.config.ts)');

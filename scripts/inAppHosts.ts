@@ -2,6 +2,7 @@
 // be mended says what to write; one that cannot (a pattern, an address, the site itself, a second
 // copy) says to remove it.
 import { joined, readHost } from './hostName';
+import { sayWhenRunAlone } from './commandLine';
 
 const readingOfEntry = {
   pathWhy: 'every page of the host loads in the app',
@@ -34,3 +35,5 @@ export function inAppHostProblems(hosts: readonly unknown[], siteHost: string): 
     return [`${shown} ${joined(faults)}: write ${JSON.stringify(host)}`];
   });
 }
+
+sayWhenRunAlone(module, 'the configuration check (scripts/configCheck.ts)');
