@@ -4,24 +4,13 @@ import fs from 'fs';
 import path from 'path';
 
 import { config } from '../app.config';
+import { pngHead } from '../jest/pngHead';
 import { imageProblems, imagesWanted, pngSize } from './imageCheck';
 
 // app.config.ts registers tsx for Expo's own loading; Jest compiles TypeScript itself.
 jest.mock('tsx/cjs', () => ({}));
 
 const ROOT = path.resolve(__dirname, '..');
-
-/** The bytes a PNG starts with: its signature and IHDR chunk, all the check reads. */
-function pngHead(width: number, height: number): Uint8Array {
-  const bytes = Buffer.alloc(33);
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(bytes, 0);
-  bytes.writeUInt32BE(13, 8);
-  bytes.write('IHDR', 12, 'latin1');
-  bytes.writeUInt32BE(width, 16);
-  bytes.writeUInt32BE(height, 20);
-  bytes.set([8, 6, 0, 0, 0], 24);
-  return bytes;
-}
 
 const wanted = imagesWanted(config);
 // As the check names them: relative to the project, without the leading ./ of app.config.ts.
