@@ -1,8 +1,8 @@
 /**
  * `npm test`: every check in order, stopping at the first that fails, then one summary of what
- * ran, what passed and how long it took. src/config.ts is checked first and the programs from
- * outside npm are looked for next, so a wrong value or a missing program costs seconds, not a
- * build. The last line counts the tests of every step ("N passed, N failed, N skipped"), and only
+ * ran, what passed and how long it took. src/config.ts and the images are checked first and the
+ * programs from outside npm are looked for next, so a wrong value or a missing program costs
+ * seconds, not a build. The last line counts the tests of every step ("N passed, N failed, N skipped"), and only
  * tests: a step that fails without running any (a type error, a lint warning) says so on a line
  * of its own above it.
  */
@@ -17,8 +17,8 @@ import { missingTools } from './tools';
 
 const usage = `Usage: npm test   (or npx tsx scripts/check.ts)
 
-Runs every check in order, stopping at the first that fails: the values in src/config.ts, the
-programs the checks need (javac, Chromium), the type check, ESLint and Prettier, Jest as Android
+Runs every check in order, stopping at the first that fails: the values in src/config.ts and the
+images app.config.ts names, the programs the checks need (javac, Chromium), the type check, ESLint and Prettier, Jest as Android
 and as iOS, the Android and iOS export with its check of the bundles, and the browser tests.
 Ends with a summary; its last line counts the tests: N passed, N failed, N skipped.
 
