@@ -33,6 +33,8 @@ const ofSiteHost = {
   pathWhy: 'the page the app opens goes in startPath',
   portWhy:
     "the app opens the site on https's own port, and App Links and Universal Links name a host without one",
+  ipWhy:
+    'App Links and Universal Links verify a domain name, and the https certificate must name one',
 };
 
 /** What is wrong with the site's host, or undefined. */
@@ -162,7 +164,11 @@ function identityProblems(identity: Config['appIdentity']): [string, string][] {
         : mended(
             "is not an Expo slug: letters, digits, - and _ only (it names the project in its expo.dev URL and the development build's exp+ scheme)",
             String(slug),
-            (text) => text.trim().replace(/[^a-zA-Z0-9_-]+/g, '-'),
+            (text) =>
+              text
+                .trim()
+                .replace(/[^a-zA-Z0-9_-]+/g, '-')
+                .replace(/^-+|-+$/g, ''),
             isSlug,
           ),
     ],

@@ -15,14 +15,18 @@ export interface HostReading {
 
 export const ALWAYS_HTTPS = 'the app always opens https://';
 
-/**
- * Every fault of `text` as a host name, and the host it should be. `pathWhy` and `portWhy` say
- * where a path or a port belongs instead, as that differs between the fields.
- */
-export function readHost(
-  text: string,
-  { pathWhy, portWhy }: { pathWhy: string; portWhy: string },
-): HostReading {
+/** Why a field wants a host name rather than this, as that differs between the fields. */
+export interface HostWants {
+  /** Where a path belongs instead. */
+  readonly pathWhy: string;
+  /** Why no port. */
+  readonly portWhy: string;
+  /** Why no IP address. */
+  readonly ipWhy: string;
+}
+
+/** Every fault of `text` as a host name, and the host it should be. */
+export function readHost(text: string, { pathWhy, portWhy, ipWhy }: HostWants): HostReading {
   const faults: string[] = [];
   let rest = text;
   if (rest !== rest.trim()) {
@@ -39,8 +43,7 @@ export function readHost(
     faults.push(`has a path (${pathWhy})`);
     rest = rest.slice(0, pathAt);
   }
-  const ipAddress =
-    'is an IP address (App Links and Universal Links verify a domain name, and the https certificate must name one)';
+  const ipAddress = `is an IP address (${ipWhy})`;
   if (rest.startsWith('[') || /^[0-9.]+(?::[0-9]*)?$/.test(rest)) {
     return { faults: [...faults, ipAddress] };
   }

@@ -7,6 +7,7 @@ import { sayWhenRunAlone } from './commandLine';
 const readingOfEntry = {
   pathWhy: 'every page of the host loads in the app',
   portWhy: 'hosts are matched by name alone, and their pages load over https',
+  ipWhy: "links are matched by their host's name, and its https certificate names it",
 };
 
 /** Every problem of the list, one line each; empty when the list is fine. */
