@@ -56,12 +56,14 @@ function copy(): string {
   return project;
 }
 
-const expoWaysIn = [
+/** Expo's ways in, and the check run alone. */
+const waysIn = [
   ['npm start', 'npm', ['start']],
   ['expo prebuild', process.execPath, [expoCli, 'prebuild', '--no-install']],
+  ['scripts/configCheck.ts', process.execPath, [tsxCli, 'scripts/configCheck.ts']],
 ] as const;
 
-/** Runs one of Expo's ways in on `project`: it must stop, printing `faults` once and no stack. */
+/** Runs one of the ways in on `project`: it must stop, printing `faults` once and no stack. */
 async function expectStopped(
   project: string,
   command: string,
@@ -88,7 +90,7 @@ describe('a wrong siteHost in src/config.ts', () => {
     expect(setConfigValues(project, { siteHost: wrong }).siteHost).toBe(wrong);
   }, TEST_MS);
 
-  it.each(expoWaysIn)(
+  it.each(waysIn)(
     'stops %s with the field named once, and no stack',
     (_, command, args) => expectStopped(project, command, args, [message]),
     TEST_MS,
@@ -129,7 +131,7 @@ describe('a screenshot copied over both icons', () => {
     for (const { file } of icons) fs.writeFileSync(path.join(project, file), screenshot);
   }, TEST_MS);
 
-  it.each(expoWaysIn)(
+  it.each(waysIn)(
     'stops %s with each image named once',
     (_, command, args) => expectStopped(project, command, args, faults),
     TEST_MS,
