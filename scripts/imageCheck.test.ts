@@ -24,7 +24,7 @@ const splash = fileOf('expo-splash-screen image');
 function problemsWith(files: Record<string, Uint8Array | undefined>, images = wanted): string[] {
   return imageProblems(images, ROOT, (file) => {
     const bytes = files[path.relative(ROOT, file)];
-    if (bytes === undefined) throw new Error(`ENOENT: ${file}`);
+    if (bytes === undefined) throw Object.assign(new Error(`ENOENT: ${file}`), { code: 'ENOENT' });
     return bytes;
   });
 }

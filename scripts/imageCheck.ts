@@ -114,8 +114,9 @@ export function imageProblems(
     let bytes: Uint8Array;
     try {
       bytes = read(path.resolve(root, image.file));
-    } catch {
-      return [`${where} is missing`];
+    } catch (error) {
+      const missing = (error as { code?: unknown }).code === 'ENOENT';
+      return [`${where} ${missing ? 'is missing' : 'cannot be read'}`];
     }
     const size = pngSize(bytes);
     if (typeof size === 'string') return [`${where} ${size}: Expo's builds take PNG images`];
