@@ -4,21 +4,17 @@
 // Expo evaluates this file itself but loads what it imports with Node's require: tsx's hook lets
 // that be TypeScript.
 import 'tsx/cjs';
-import type { ExpoConfig } from 'expo/config';
+import { ConfigError, type ExpoConfig } from 'expo/config';
 
-import { checkConfig } from './scripts/configCheck';
+import { configProblems, faultReport } from './scripts/configCheck';
+import { imageProblems, imagesWanted } from './scripts/imageCheck';
 import { shippedConfig } from './scripts/shippedConfig';
 
 // The shipped values, never a test build's override: a store build's links are the real site's.
 const shipped = shippedConfig();
 const { appIdentity, appTitle, externalAppSchemes, siteHost: linkHost } = shipped;
 
-// A fault in src/config.ts stops every start, build and prebuild here, naming the field, before
-// anything is generated. inAppHosts adds nothing below: App Links, Universal Links and the
-// location origin stay the site's own.
-checkConfig(shipped);
-
-const config: ExpoConfig = {
+export const config: ExpoConfig = {
   name: appTitle,
   slug: appIdentity.slug,
   version: '1.0.0',
@@ -107,8 +103,22 @@ const config: ExpoConfig = {
     './plugins/withProcessEnd.ts',
     // The web view's data stays out of a transfer to a new phone as well as out of backups.
     './plugins/withWebViewDataKept.ts',
+    // A change of display or font size, language or text direction keeps the page and its
+    // history: the activity takes it in place instead of being recreated.
+    './plugins/withConfigChanges.ts',
   ],
   ...(appIdentity.easProjectId ? { extra: { eas: { projectId: appIdentity.easProjectId } } } : {}),
 };
 
-export default config;
+/**
+ * What Expo reads. A fault in src/config.ts or in an image stops every start, build and prebuild
+ * here, each named, before anything is generated. Expo's CLI prints a ConfigError's message
+ * alone, without the stack and the second copy of the message it adds under any other error.
+ * (inAppHosts adds nothing above: App Links, Universal Links and the location origin stay the
+ * site's own.)
+ */
+export default function checkedConfig(): ExpoConfig {
+  const problems = [...configProblems(shipped), ...imageProblems(imagesWanted(config), __dirname)];
+  if (problems.length > 0) throw new ConfigError(faultReport(problems), 'INVALID_CONFIG');
+  return config;
+}

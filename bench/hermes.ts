@@ -9,7 +9,7 @@ import { readCommandLine } from '../scripts/commandLine';
 import { shippedConfig } from '../scripts/shippedConfig';
 
 /** The Hermes VM that hermes-engine-cli ships for this machine; undefined where it has none. */
-function hermesBinary(): string | undefined {
+export function hermesBinary(): string | undefined {
   if (process.platform !== 'linux' || process.arch !== 'x64') return undefined;
   return join(require.resolve('hermes-engine-cli/package.json'), '..', 'linux64-bin', 'hermes');
 }

@@ -1,11 +1,13 @@
 /**
  * The page-side reader of downloads (src/platform/webView/pageFileReader.ts) in headless Chromium,
- * on local pages: a file the page builds itself (blob:) and an attachment behind an HttpOnly
- * session cookie. What the app would receive is checked byte for byte.
+ * on local pages: a file the page builds itself (blob:), an attachment behind an HttpOnly
+ * session cookie, a body past the bound (the download stopped, not only its reading) and a site
+ * URL that redirects to another origin, the site's file store. What the app would receive is
+ * checked byte for byte.
  *
  *   npm run test:e2e        CHROMIUM_PATH picks the browser; else chromium on PATH
  */
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { expect, test, type Page } from '@playwright/test';
@@ -37,8 +39,46 @@ const ordersPage = `<!doctype html><meta charset="utf-8"><title>Orders</title>
 
 let server: Server;
 let origin: string;
+// Another origin: the site's file store, where some of its URLs redirect.
+let store: Server;
+let storeOrigin: string;
+// How much of the endless body the site had sent when the reader's request closed.
+let endless: { written: number; closed: boolean };
+
+async function listen(target: Server): Promise<string> {
+  await new Promise<void>((resolve) => target.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(target.address() as AddressInfo).port}`;
+}
+
+/** Writes a body of `limit` * 64 without a length, as fast as the reader takes it. */
+function sendEndless(response: ServerResponse) {
+  endless = { written: 0, closed: false };
+  const state = endless;
+  response.writeHead(200, {
+    'Content-Type': 'application/pdf',
+    'Content-Disposition': 'attachment; filename="All orders.pdf"',
+  });
+  response.on('close', () => (state.closed = true));
+  const chunk = Buffer.alloc(64 * 1024);
+  const more = () => {
+    while (!state.closed && state.written < limit * 64) {
+      state.written += chunk.length;
+      if (!response.write(chunk)) return;
+    }
+    if (!state.closed) response.end();
+  };
+  response.on('drain', more);
+  more();
+}
 
 test.beforeAll(async () => {
+  store = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    const cors = url.pathname === '/open.pdf' ? { 'Access-Control-Allow-Origin': '*' } : {};
+    response.writeHead(200, { 'Content-Type': 'application/pdf', ...cors });
+    response.end(fileBytes);
+  });
+  storeOrigin = await listen(store);
   server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
     const signedIn = (request.headers.cookie ?? '').split(/;\s*/).includes(session);
@@ -69,6 +109,11 @@ test.beforeAll(async () => {
         'Content-Length': fileBytes.length,
       });
       response.end(fileBytes);
+    } else if (url.pathname === '/app/stored.php' || url.pathname === '/app/shared.php') {
+      const file = url.pathname === '/app/shared.php' ? 'open.pdf' : 'closed.pdf';
+      response.writeHead(302, { Location: `${storeOrigin}/${file}` }).end();
+    } else if (url.pathname === '/app/all.php') {
+      sendEndless(response);
     } else if (url.pathname === '/app/invoice.php') {
       response.writeHead(403, { 'Content-Type': 'text/html' });
       response.end('<!doctype html><title>Sign in</title>');
@@ -76,11 +121,15 @@ test.beforeAll(async () => {
       response.writeHead(404).end();
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = await listen(server);
 });
 
-test.afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+test.afterAll(async () => {
+  for (const target of [server, store]) {
+    target.closeAllConnections();
+    await new Promise<void>((resolve) => target.close(() => resolve()));
+  }
+});
 
 /** What the engine's bridge would carry to the app: each message the reader posts. */
 async function read(page: Page, url: string, fileLimit = limit): Promise<Record<string, string>[]> {
@@ -100,7 +149,11 @@ async function read(page: Page, url: string, fileLimit = limit): Promise<Record<
     .poll(() => page.evaluate(() => (window as unknown as { posted: string[] }).posted.length))
     .toBe(2);
   const posted = await page.evaluate(() => (window as unknown as { posted: string[] }).posted);
-  return posted.map((message) => JSON.parse(message) as Record<string, string>);
+  // Each message is the token, as plain text, then the answer.
+  for (const message of posted) expect(message.startsWith('tok-1{')).toBe(true);
+  return posted.map(
+    (message) => JSON.parse(message.slice('tok-1'.length)) as Record<string, string>,
+  );
 }
 
 const bytesOf = (base64: string) => Buffer.from(base64, 'base64');
@@ -114,10 +167,9 @@ test('an attachment behind an HttpOnly session cookie is read with the session',
   await page.goto(`${origin}/app/orders`);
 
   const [started, answer] = await read(page, `${origin}/app/invoice.php?id=7`);
-  expect(started).toEqual({ type: 'reading', token: 'tok-1' });
+  expect(started).toEqual({ type: 'reading' });
   expect(answer).toMatchObject({
     type: 'file',
-    token: 'tok-1',
     mimeType: 'application/pdf',
     disposition: expect.stringContaining("filename*=UTF-8''Invoice%20%E2%84%967.pdf"),
   });
@@ -127,7 +179,7 @@ test('an attachment behind an HttpOnly session cookie is read with the session',
 test('without the session the server refuses, and the reader says so', async ({ page }) => {
   await page.goto(`${origin}/app/orders`);
   const [, answer] = await read(page, `${origin}/app/invoice.php?id=7`);
-  expect(answer).toEqual({ type: 'failed', reason: 'server', token: 'tok-1' });
+  expect(answer).toEqual({ type: 'failed', reason: 'server' });
 });
 
 test('a blob: file the page built is read byte for byte, with its link name', async ({ page }) => {
@@ -155,7 +207,6 @@ test('a strict connect-src is told apart from a revoked blob: URL', async ({ pag
   expect((await read(page, live))[1]).toEqual({
     type: 'failed',
     reason: 'refused',
-    token: 'tok-1',
   });
   // Why the app reads data: URLs itself: the same policy forbids the page to fetch them.
   const data = await page.evaluate(() => (window as unknown as { makeData(): string }).makeData());
@@ -170,7 +221,6 @@ test('a strict connect-src is told apart from a revoked blob: URL', async ({ pag
   expect((await read(page, revoked))[1]).toEqual({
     type: 'failed',
     reason: 'gone',
-    token: 'tok-1',
   });
 });
 
@@ -181,4 +231,36 @@ test('an oversized file ends in a reason, not silence', async ({ page }) => {
     limit + 1,
   );
   expect((await read(page, large))[1]).toMatchObject({ type: 'failed', reason: 'tooLarge' });
+});
+
+test('a body without a length is stopped at the bound, not downloaded whole', async ({ page }) => {
+  await page.goto(`${origin}/app/orders`);
+  expect((await read(page, `${origin}/app/all.php`))[1]).toEqual({
+    type: 'failed',
+    reason: 'tooLarge',
+  });
+  // The request ends soon after the bound: what the site sent then is buffers on the way.
+  await expect.poll(() => endless.closed).toBe(true);
+  expect(endless.written).toBeLessThan(limit * 16);
+});
+
+// The page's fetch fails a redirect to another origin without CORS as it fails offline.
+test('a redirect to another origin is told apart from no network', async ({ page }) => {
+  await page.goto(`${origin}/app/orders`);
+  expect((await read(page, `${origin}/app/stored.php`))[1]).toEqual({
+    type: 'failed',
+    reason: 'elsewhere',
+  });
+
+  // A store that lets any origin read it is read, as long as no credentials go there.
+  const [, shared] = await read(page, `${origin}/app/shared.php`);
+  expect(shared).toMatchObject({ type: 'file', mimeType: 'application/pdf' });
+  expect(bytesOf(shared!.data!).equals(fileBytes)).toBe(true);
+
+  await page.context().setOffline(true);
+  expect((await read(page, `${origin}/app/stored.php`))[1]).toEqual({
+    type: 'failed',
+    reason: 'offline',
+  });
+  await page.context().setOffline(false);
 });

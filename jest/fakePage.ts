@@ -1,7 +1,8 @@
 // The page's side of a download, standing in for the engine's page: runs the script the app
 // injected (what reached the native injectJavaScript command) with the browser APIs it uses:
 // fetch with the page's cookies (as a browser adds them to a same-origin request, HttpOnly ones
-// included), Blob, FileReader and the page's links. It returns what the script posted with
+// included), its redirects, its streamed body and AbortController, Blob, FileReader and the
+// page's links. It returns what the script posted with
 // window.ReactNativeWebView.postMessage. The browser tests (e2e/pageFiles.test.ts) run the same
 // script in Chromium.
 import { Blob } from 'buffer';
@@ -14,6 +15,8 @@ export type Resource =
       readonly headers?: Readonly<Record<string, string>>;
       readonly body: Uint8Array | string;
     }
+  /** A redirect: another origin's answer is read only where it lets any origin (CORS). */
+  | { readonly redirectTo: string }
   | 'network error'
   /** The page's Content-Security-Policy forbids the fetch (connect-src), as Chromium reports it. */
   | 'refused by connect-src';
@@ -31,7 +34,11 @@ export interface FakePage {
 export interface PageRun {
   readonly posted: string[];
   readonly requests: { readonly url: string; readonly cookie: string }[];
+  /** The URLs whose download the page stopped before the end of its body. */
+  readonly stopped: string[];
 }
+
+const chunkSize = 64 * 1024;
 
 class FakeFileReader {
   result: string | null = null;
@@ -53,12 +60,39 @@ export async function runInPage(script: string, page: FakePage): Promise<PageRun
   const posted: string[] = [];
   const requests: PageRun['requests'] = [];
   const violationListeners = new Set<(event: object) => void>();
-  const fetch = async (url: string, init: { credentials?: string }) => {
-    const sameOrigin = url.startsWith(`${page.origin}/`);
-    const cookie = sameOrigin && init.credentials !== 'omit' ? (page.cookies ?? '') : '';
-    requests.push({ url, cookie });
+  const stopped: string[] = [];
+  const answerOf = (url: string, cookie: string) => {
     const found = page.resources[url];
-    const resource = typeof found === 'function' ? found(cookie) : found;
+    return typeof found === 'function' ? found(cookie) : found;
+  };
+  const fetch = async (
+    url: string,
+    init: { credentials?: string; redirect?: string; signal?: AbortSignal },
+  ) => {
+    const cookieFor = (target: string) =>
+      target.startsWith(`${page.origin}/`) && init.credentials !== 'omit'
+        ? (page.cookies ?? '')
+        : '';
+    requests.push({ url, cookie: cookieFor(url) });
+    let resource = answerOf(url, cookieFor(url));
+    let elsewhere = false;
+    while (typeof resource === 'object' && 'redirectTo' in resource) {
+      if (init.redirect === 'manual') {
+        return { type: 'opaqueredirect', ok: false, status: 0, headers: { get: () => null } };
+      }
+      const target = resource.redirectTo;
+      elsewhere ||= !target.startsWith(`${page.origin}/`);
+      requests.push({ url: target, cookie: cookieFor(target) });
+      resource = answerOf(target, cookieFor(target));
+      // After a redirect to another origin the request's origin is "null": only a wildcard
+      // lets it read, and a wildcard never with the page's credentials.
+      const readable =
+        typeof resource !== 'object' ||
+        'redirectTo' in resource ||
+        (resource.headers?.['Access-Control-Allow-Origin'] === '*' &&
+          init.credentials !== 'include');
+      if (elsewhere && !readable) throw new TypeError('Failed to fetch');
+    }
     if (resource === 'refused by connect-src') {
       // Chromium rejects first, then fires the violation in a task of its own.
       setTimeout(() => {
@@ -74,11 +108,36 @@ export async function runInPage(script: string, page: FakePage): Promise<PageRun
     const headers = new Map(
       Object.entries(resource.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]),
     );
+    const bytes =
+      typeof resource.body === 'string' ? new TextEncoder().encode(resource.body) : resource.body;
+    let sent = 0;
+    const stop = () => {
+      if (sent < bytes.length && !stopped.includes(url)) stopped.push(url);
+    };
+    init.signal?.addEventListener('abort', stop);
+    // The body as the engine streams it, a chunk at a time while it is read.
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (init.signal?.aborted) {
+          controller.error(new DOMException('aborted', 'AbortError'));
+          return;
+        }
+        if (sent >= bytes.length) {
+          controller.close();
+          return;
+        }
+        controller.enqueue(bytes.slice(sent, sent + chunkSize));
+        sent += chunkSize;
+      },
+      cancel: stop,
+    });
     return {
+      type: elsewhere ? 'cors' : 'basic',
       ok: status >= 200 && status < 300,
       status,
       headers: { get: (name: string) => headers.get(name.toLowerCase()) ?? null },
-      blob: async () => new Blob([resource.body], { type: headers.get('content-type') ?? '' }),
+      body,
+      blob: async () => new Blob([bytes], { type: headers.get('content-type') ?? '' }),
     };
   };
   const links = (page.links ?? []).map(({ href, download }) => ({
@@ -90,13 +149,16 @@ export async function runInPage(script: string, page: FakePage): Promise<PageRun
       ReactNativeWebView: {
         postMessage: (message: string) => {
           posted.push(message);
-          if (JSON.parse(message).type !== 'reading') resolve();
+          // After the token the reader sends as a plain prefix.
+          if (JSON.parse(message.slice(message.indexOf('{'))).type !== 'reading') resolve();
         },
       },
     };
     vm.runInNewContext(script, {
       window,
       fetch,
+      Blob,
+      AbortController,
       FileReader: FakeFileReader,
       setTimeout,
       document: {
@@ -111,5 +173,5 @@ export async function runInPage(script: string, page: FakePage): Promise<PageRun
     });
   });
   await done;
-  return { posted, requests };
+  return { posted, requests, stopped };
 }

@@ -7,15 +7,23 @@
 import { Platform } from 'react-native';
 
 const fake = {
-  keepPage: jest.fn((_url: string): void => {}),
+  keepPage: jest.fn((_url: string | null): void => {}),
+  keepInAppStep: jest.fn((): void => {}),
   // ProcessEndModule.kt's "launch": a map; a page Kotlin holds as null arrives as null.
   launch: jest.fn(
     async (): Promise<{
       restored: boolean;
       savedPage: string | null;
+      inAppStep: boolean;
       fromHistory: boolean;
       laterLink: string | null;
-    }> => ({ restored: false, savedPage: null, fromHistory: false, laterLink: null }),
+    }> => ({
+      restored: false,
+      savedPage: null,
+      inAppStep: false,
+      fromHistory: false,
+      laterLink: null,
+    }),
   ),
 };
 
@@ -23,7 +31,8 @@ if (Platform.OS === 'android') {
   const expoGlobal = (globalThis as unknown as { expo: { modules: Record<string, object> } }).expo;
   // Each call goes through to the fakes above, whose implementations a test may change.
   expoGlobal.modules.ProcessEnd = {
-    keepPage: (url: string) => fake.keepPage(url),
+    keepPage: (url: string | null) => fake.keepPage(url),
+    keepInAppStep: () => fake.keepInAppStep(),
     launch: () => fake.launch(),
   };
 }

@@ -12,6 +12,7 @@ import { inAppHostsFor } from '../jest/inAppHostFixture';
 import { copyProject, ROOT, setConfigValues } from '../jest/projectCopy';
 import { describeOn } from '../jest/platforms';
 import { setQueries } from '../plugins/withAndroidQueries';
+import { HANDLED_CONFIG_CHANGES } from '../plugins/withConfigChanges';
 import { devClientScheme } from '../plugins/withDevClientScheme';
 import { GEOLOCATION_ORIGIN } from '../plugins/withGeolocationOrigin';
 import { setQueriesSchemes } from '../plugins/withIosQueriesSchemes';
@@ -218,6 +219,16 @@ describe('Android', () => {
     expect(code).not.toMatch(/fun onNewIntent/);
     expect(AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$['android:launchMode']).toBe(
       'singleTask',
+    );
+  });
+
+  it('takes a change of display or font size, language or text direction without a new activity', () => {
+    const changes = (
+      AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$['android:configChanges'] ?? ''
+    ).split('|');
+    // The template's own (rotation, window size, dark mode) stay as well.
+    expect(changes).toEqual(
+      expect.arrayContaining([...HANDLED_CONFIG_CHANGES, 'orientation', 'screenSize', 'uiMode']),
     );
   });
 

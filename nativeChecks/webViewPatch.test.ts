@@ -135,7 +135,7 @@ const guards: [string, string, string, { has: RegExp; lacks?: RegExp }][] = [
     'RNCWebViewModuleImpl.java',
     'public boolean startPhotoPickerIntent(final String[] acceptTypes',
     {
-      has: /^\s*mFilePathCallback = callback;\s*(\/\/.*\s*)*if \(\(acceptsImages\(acceptTypes\) \|\| acceptsVideo\(acceptTypes\)\) && needsCameraPermission\(\)\) \{\s*getPermissionAwareActivity\(\)\.requestPermissions\(\s*new String\[\]\{Manifest\.permission\.CAMERA\},\s*FILE_CHOOSER_CAMERA_PERMISSION_REQUEST,\s*\(requestCode, permissions, grantResults\) -> \{\s*if \(requestCode != FILE_CHOOSER_CAMERA_PERMISSION_REQUEST\) \{\s*return false;\s*\}\s*openPhotoPicker\(acceptTypes, allowMultiple, callback, isCaptureEnabled\);\s*return true;\s*\}\);\s*return true;\s*\}\s*openPhotoPicker\(acceptTypes, allowMultiple, callback, isCaptureEnabled\);\s*return true;\s*$/,
+      has: /^\s*(\/\/.*\s*)*if \(mContext\.getCurrentActivity\(\) != null && \(acceptsImages\(acceptTypes\) \|\| acceptsVideo\(acceptTypes\)\) && needsCameraPermission\(\)\) \{\s*permissionQueue\.request\(\s*null,\s*mContext::getCurrentActivity,\s*new String\[\]\{Manifest\.permission\.CAMERA\},\s*FILE_CHOOSER_CAMERA_PERMISSION_REQUEST,\s*grantResults -> openPhotoPicker\(acceptTypes, allowMultiple, callback, isCaptureEnabled\)\);\s*return true;\s*\}\s*openPhotoPicker\(acceptTypes, allowMultiple, callback, isCaptureEnabled\);\s*return true;\s*$/,
     },
   ],
   [
@@ -145,6 +145,20 @@ const guards: [string, string, string, { has: RegExp; lacks?: RegExp }][] = [
     {
       has: /activity\.startActivityForResult\(chooserIntent, PICKER\);\s*return;\s*\}[\s\S]*\s+mFilePathCallback = null;\s*callback\.onReceiveValue\(null\);\s*$/,
     },
+  ],
+  [
+    'takes messages from the main frame only',
+    'RNCWebView.java',
+    'public void onPostMessage(@NonNull WebView view, @NonNull WebMessageCompat message',
+    {
+      has: /^\s*(\/\/.*\s*)*if \(!isMainFrame\) \{\s*return;\s*\}\s*RNCWebView\.this\.onMessage\(/,
+    },
+  ],
+  [
+    'withdraws the permission requests a view still waits for when it goes away',
+    'RNCWebView.java',
+    'public void destroy()',
+    { has: /RNCWebViewModuleImpl\.permissionQueue\.withdraw\(this\);/ },
   ],
 ];
 
@@ -156,6 +170,36 @@ function brokenGuards(dir: string): string[] {
       return !has.test(body) || (lacks !== undefined && lacks.test(body));
     })
     .map(([what]) => what);
+}
+
+const CHECKS = path.join(ROOT, 'nativeChecks', 'javaChecks');
+const PERMISSION_CHECKS = 'com.reactnativecommunity.webview.PermissionChecks';
+
+/**
+ * Runs the patched permission code from `dir` on the JVM (PermissionChecks.java plays the activity
+ * as React Native's delegate does): the names of the checks that pass and that fail.
+ */
+function permissionChecks(dir: string) {
+  const out = fs.mkdtempSync(path.join(work, 'checks-'));
+  const sources = [
+    ...changedFiles(PATCH)
+      .filter(isJava)
+      .map((file) => path.join(dir, file)),
+    path.join(CHECKS, ...PERMISSION_CHECKS.split('.')) + '.java',
+  ];
+  const compiled = run(
+    'javac',
+    ['--release', '17', '-d', out, '-sourcepath', STUBS, ...sources],
+    dir,
+  );
+  if (!compiled.ok) throw new Error(`javac failed:\n${compiled.output}`);
+  const { output } = run('java', ['-cp', out, PERMISSION_CHECKS], dir);
+  const named = (status: string) =>
+    output
+      .split('\n')
+      .filter((line) => line.startsWith(`${status} `))
+      .map((line) => line.slice(status.length + 1).replace(/: .*$/, ''));
+  return { passed: named('ok'), failed: named('FAIL'), output };
 }
 
 beforeAll(() => {
@@ -225,9 +269,80 @@ describe(`the ${NAME} ${VERSION} patch`, () => {
   it.each(guards.map(([what]) => [what]))('%s', (what) => {
     expect(brokenGuards(patchedCopy(PATCH).dir)).not.toContain(what);
   });
+
+  it('asks Android for permissions in one place, the queue, which passes every check run on the JVM', () => {
+    const copy = patchedCopy(PATCH);
+    const asks = changedFiles(PATCH)
+      .filter(isJava)
+      .flatMap((file) =>
+        (
+          fs.readFileSync(path.join(copy.dir, file), 'utf8').match(/\.requestPermissions\(/g) ?? []
+        ).map(() => file),
+      );
+    expect(asks).toEqual([`${JAVA_DIR}/RNCWebViewModuleImpl.java`]);
+    const { passed, failed, output } = permissionChecks(copy.dir);
+    // The output travels with a failure, for its reasons.
+    expect({ failed, output }).toEqual({ failed: [], output });
+    expect(passed).toEqual(
+      expect.arrayContaining([
+        'takes an answer by its request code only',
+        'denies protected media and any resource the app does not grant, at once',
+      ]),
+    );
+  }, 60_000);
 });
 
 describe('the check', () => {
+  // javac compiles each of these: only running the permission code catches them.
+  it.each([
+    [
+      'takes any answer as the one it asked for',
+      '+                    if (mAsked == null || requestCode != mAsked.requestCode) {\n',
+      '+                    if (mAsked == null) {\n',
+      'takes an answer by its request code only',
+    ],
+    [
+      'asks Android for protected media by its name',
+      '+            final String androidPermission = androidPermissionFor(resource);\n',
+      '+            final String androidPermission = resource.equals(PermissionRequest.RESOURCE_PROTECTED_MEDIA_ID) ? resource : androidPermissionFor(resource);\n',
+      'denies protected media and any resource the app does not grant, at once',
+    ],
+    [
+      'lets React Native drop the listener that the next request waits on',
+      '+                    return mAsked == null;\n',
+      '+                    return true;\n',
+      'asks one request at a time, each answer reaching its own request',
+    ],
+    [
+      'leaves a request unanswered when there is no activity to ask',
+      '+                    next.refuse();\n',
+      '+                    // nothing to ask\n',
+      'refuses without asking when there is no activity to ask',
+    ],
+    [
+      'waits for ever on an answer its destroyed activity never hears',
+      '+            if (mAsked != null && (askedOf == null || askedOf.isDestroyed())) {\n',
+      '+            if (false) {\n',
+      'gives up a request whose activity was destroyed with its dialog up',
+    ],
+    [
+      'asks for a view that went away',
+      '+                if (ask.owner == owner) {\n',
+      '+                if (false) {\n',
+      'refuses what a view that goes away still waits for, and asks it never',
+    ],
+  ])(
+    'fails a patch that %s',
+    (_, from, to, check) => {
+      const broken = PATCH.replace(from, to);
+      expect(broken).not.toBe(PATCH);
+      const copy = patchedCopy(broken);
+      expect(copy.ok).toBe(true);
+      expect(permissionChecks(copy.dir).failed).toContain(check);
+    },
+    60_000,
+  );
+
   it('fails a patch whose TypeScript does not parse', () => {
     const broken = PATCH.replace(
       '+          webViewRef.current && Commands.loadUrl(webViewRef.current, url),',
@@ -297,9 +412,9 @@ describe('the check', () => {
       /incompatible types|no suitable method/,
     ],
     [
-      'answers the camera permission with a listener of the wrong shape',
-      '(requestCode, permissions, grantResults) -> {',
-      '(requestCode, permissions) -> {',
+      "answers the file chooser's camera request with an answer of the wrong shape",
+      'grantResults -> openPhotoPicker(acceptTypes, allowMultiple, callback, isCaptureEnabled));',
+      '(requestCode, grantResults) -> openPhotoPicker(acceptTypes, allowMultiple, callback, isCaptureEnabled));',
       /incompatible parameter types in lambda expression/,
     ],
     [
@@ -356,8 +471,8 @@ describe('the check', () => {
     ],
     [
       'leaves the file input waiting once the camera is refused',
-      '                        openPhotoPicker(acceptTypes, allowMultiple, callback, isCaptureEnabled);\n',
-      '                        Log.w("RNCWebViewModule", "camera refused");\n',
+      'grantResults -> openPhotoPicker(acceptTypes, allowMultiple, callback, isCaptureEnabled));',
+      'grantResults -> Log.w("RNCWebViewModule", "camera refused"));',
       'asks for the camera before a file chooser that would offer it, then opens the chooser',
     ],
     [
@@ -365,6 +480,18 @@ describe('the check', () => {
       '+        callback.onReceiveValue(null);\n',
       '+        Log.w("RNCWebViewModule", "nothing to open");\n',
       'answers the file callback with nothing when no chooser or camera opens',
+    ],
+    [
+      "hands on a frame's message",
+      '+                if (!isMainFrame) {\n',
+      '+                if (false) {\n',
+      'takes messages from the main frame only',
+    ],
+    [
+      'leaves a view that went away in the permission queue',
+      '+        RNCWebViewModuleImpl.permissionQueue.withdraw(this);\n',
+      '+        // leaves the queue as it is\n',
+      'withdraws the permission requests a view still waits for when it goes away',
     ],
   ])('fails a patch that %s', (_, from, to, guard) => {
     const broken = PATCH.replace(from, to);

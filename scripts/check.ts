@@ -1,8 +1,8 @@
 /**
  * `npm test`: every check in order, stopping at the first that fails, then one summary of what
- * ran, what passed and how long it took. src/config.ts is checked first and the programs from
- * outside npm are looked for next, so a wrong value or a missing program costs seconds, not a
- * build. The last line counts the tests of every step ("N passed, N failed, N skipped"), and only
+ * ran, what passed and how long it took. src/config.ts and the images are checked first and the
+ * programs from outside npm are looked for next, so a wrong value or a missing program costs
+ * seconds, not a build. The last line counts the tests of every step ("N passed, N failed, N skipped"), and only
  * tests: a step that fails without running any (a type error, a lint warning) says so on a line
  * of its own above it.
  */
@@ -12,14 +12,13 @@ import path from 'node:path';
 
 import { onlyOnLabel } from '../jest/platformLabel';
 import { readCommandLine } from './commandLine';
-import { checkConfig } from './configCheck';
-import { shippedConfig } from './shippedConfig';
+import { appConfigFaults } from './configCheck';
 import { missingTools } from './tools';
 
 const usage = `Usage: npm test   (or npx tsx scripts/check.ts)
 
-Runs every check in order, stopping at the first that fails: the values in src/config.ts, the
-programs the checks need (javac, Chromium), the type check, ESLint and Prettier, Jest as Android
+Runs every check in order, stopping at the first that fails: the values in src/config.ts and the
+images app.config.ts names, the programs the checks need (javac, Chromium), the type check, ESLint and Prettier, Jest as Android
 and as iOS, the Android and iOS export with its check of the bundles, and the browser tests.
 Ends with a summary; its last line counts the tests: N passed, N failed, N skipped.
 
@@ -149,22 +148,24 @@ function describeOutcome({ status, counts, note }: Outcome): string {
   return parts.join(', ');
 }
 
-/** The values in src/config.ts, checked in this process: the fastest way to a clear message. */
+/**
+ * The values in src/config.ts and the images, checked in this process as Expo's own loading of
+ * app.config.ts checks them: the fastest way to a clear message.
+ */
 function checkConfigValues(): Outcome {
   const started = Date.now();
-  console.log('▶ config: src/config.ts');
-  try {
-    checkConfig(shippedConfig());
-    return {
-      name: 'config',
-      status: 'passed',
-      ms: Date.now() - started,
-      note: 'every value of src/config.ts',
-    };
-  } catch (error) {
-    console.log(error instanceof Error ? error.message : String(error));
+  console.log('▶ config: src/config.ts and the images app.config.ts names');
+  const report = appConfigFaults();
+  if (report !== undefined) {
+    console.log(report);
     return { name: 'config', status: 'failed', ms: Date.now() - started, note: 'see above' };
   }
+  return {
+    name: 'config',
+    status: 'passed',
+    ms: Date.now() - started,
+    note: 'every value of src/config.ts, the icons and the splash image',
+  };
 }
 
 function lookForTools(): Outcome {

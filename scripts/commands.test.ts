@@ -1,14 +1,21 @@
 /** @jest-environment node */
 // The command lines a newcomer meets first, run for real on throw-away copies of the project:
-// a wrong value in src/config.ts stops each way in at once, and `--help` of every script only
+// a wrong value in src/config.ts or a wrong image stops each way in at once, with the faults
+// printed once, and `--help` of every script and of every npm command the README names only
 // prints its usage. Platform-free, so jest.config.js runs this file in one project only.
 import { execFile } from 'child_process';
 import { createHash } from 'crypto';
 import fs from 'fs';
 import path from 'path';
 
+import { config } from '../app.config';
+import { pngHead } from '../jest/pngHead';
 import { copyProject, ROOT, setConfigValues } from '../jest/projectCopy';
 import { appIdentity, siteHost } from '../src/config';
+import { imagesWanted } from './imageCheck';
+
+// app.config.ts registers tsx for Expo's own loading; Jest compiles TypeScript itself.
+jest.mock('tsx/cjs', () => ({}));
 
 interface Run {
   readonly code: number | null;
@@ -20,10 +27,15 @@ interface Run {
 const LIMIT_MS = 60_000;
 const TEST_MS = LIMIT_MS + 10_000;
 
-function run(cwd: string, command: string, args: readonly string[]): Promise<Run> {
+function run(
+  cwd: string,
+  command: string,
+  args: readonly string[],
+  timeout = LIMIT_MS,
+): Promise<Run> {
   const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
   return new Promise((resolve) => {
-    execFile(command, args, { cwd, env, timeout: LIMIT_MS }, (error, stdout, stderr) => {
+    execFile(command, args, { cwd, env, timeout }, (error, stdout, stderr) => {
       const code = error === null ? 0 : typeof error.code === 'number' ? error.code : null;
       resolve({ code, stdout, stderr });
     });
@@ -44,6 +56,30 @@ function copy(): string {
   return project;
 }
 
+/** Expo's ways in, and the check run alone. */
+const waysIn = [
+  ['npm start', 'npm', ['start']],
+  ['expo prebuild', process.execPath, [expoCli, 'prebuild', '--no-install']],
+  ['scripts/configCheck.ts', process.execPath, [tsxCli, 'scripts/configCheck.ts']],
+] as const;
+
+/** Runs one of the ways in on `project`: it must stop, printing `faults` once and no stack. */
+async function expectStopped(
+  project: string,
+  command: string,
+  args: readonly string[],
+  faults: readonly string[],
+) {
+  const { code, stdout, stderr } = await run(project, command, args);
+  expect(code).not.toBe(0);
+  expect(code).not.toBeNull();
+  const output = `${stdout}${stderr}`;
+  for (const fault of faults) expect(output.split(fault)).toHaveLength(2);
+  expect(output).not.toMatch(/^\s+at /m);
+  // Nothing was generated from the wrong value.
+  expect(fs.existsSync(path.join(project, 'android'))).toBe(false);
+}
+
 describe('a wrong siteHost in src/config.ts', () => {
   const wrong = `https://${siteHost}`;
   const message = `src/config.ts, siteHost: ${JSON.stringify(wrong)} has a scheme`;
@@ -54,19 +90,9 @@ describe('a wrong siteHost in src/config.ts', () => {
     expect(setConfigValues(project, { siteHost: wrong }).siteHost).toBe(wrong);
   }, TEST_MS);
 
-  it.each([
-    ['npm start', 'npm', ['start']],
-    ['expo prebuild', process.execPath, [expoCli, 'prebuild', '--no-install']],
-  ])(
-    'stops %s with the field named',
-    async (_, command, args) => {
-      const { code, stdout, stderr } = await run(project, command, args);
-      expect(code).not.toBe(0);
-      expect(code).not.toBeNull();
-      expect(`${stdout}${stderr}`).toContain(message);
-      // Nothing was generated from the wrong value.
-      expect(fs.existsSync(path.join(project, 'android'))).toBe(false);
-    },
+  it.each(waysIn)(
+    'stops %s with the field named once, and no stack',
+    (_, command, args) => expectStopped(project, command, args, [message]),
     TEST_MS,
   );
 
@@ -92,22 +118,60 @@ describe('a wrong siteHost in src/config.ts', () => {
   );
 });
 
+describe('a screenshot copied over both icons', () => {
+  const screenshot = pngHead(412, 915);
+  const icons = imagesWanted(config).filter((image) => image.field !== 'expo-splash-screen image');
+  const faults = icons.map(
+    (image) => `${path.normalize(image.file)} (app.config.ts, ${image.field}) is 412 × 915;`,
+  );
+  let project: string;
+
+  beforeAll(() => {
+    project = copy();
+    for (const { file } of icons) fs.writeFileSync(path.join(project, file), screenshot);
+  }, TEST_MS);
+
+  it.each(waysIn)(
+    'stops %s with each image named once',
+    (_, command, args) => expectStopped(project, command, args, faults),
+    TEST_MS,
+  );
+
+  it(
+    'stops npm test at its first step, each image named with the size it wants',
+    async () => {
+      const { code, stdout } = await run(project, 'npm', ['test']);
+      expect(code).toBe(1);
+      expect(stdout).toContain(`${faults[0]} it must be a square of at least 1024 × 1024`);
+      expect(stdout).toContain(`${faults[1]} it must be a square of at least 432 × 432`);
+      expect(stdout).toMatch(/^ {2}config +failed /m);
+      expect(stdout.trimEnd().split('\n').at(-1)).toBe('0 passed, 0 failed, 0 skipped');
+    },
+    TEST_MS,
+  );
+});
+
 /** Every script that runs as a command; the other files in those folders are modules it uses. */
 const COMMANDS = [
   'scripts/check.ts',
   'scripts/check-bundles.ts',
+  'scripts/configCheck.ts',
+  'scripts/export.ts',
+  'scripts/lint.ts',
   'scripts/make-icons.ts',
   'scripts/preview-local.ts',
   'scripts/serve-web.ts',
   'scripts/well-known.ts',
   'bench/run.ts',
+  'bench/dataUrls.ts',
   'bench/hermes.ts',
   'bench/routing.bench.ts',
   'bench/url.bench.ts',
 ];
 const MODULES = [
   'scripts/commandLine.ts',
-  'scripts/configCheck.ts',
+  'scripts/hostName.ts',
+  'scripts/imageCheck.ts',
   'scripts/inAppHosts.ts',
   'scripts/shippedConfig.ts',
   'scripts/tools.ts',
@@ -175,8 +239,65 @@ describe('the scripts in scripts/ and bench/', () => {
           code: 2,
           stdout: '',
         });
-        expect(refused.stderr).toContain("Unknown option '--no-such-option'");
-        expect(refused.stderr).toContain(help.stdout.trim());
+        // Our own line, then the usage.
+        expect(refused.stderr).toBe(`Unknown option --no-such-option\n\n${help.stdout}`);
+      }
+      expect(fingerprint(project)).toEqual(before);
+    },
+    TEST_MS,
+  );
+
+  it(
+    'in scripts/ that are modules say so when run alone, and end',
+    async () => {
+      const modules = MODULES.filter((file) => file.startsWith('scripts/'));
+      const runs = await Promise.all(
+        modules.map((file) => run(project, process.execPath, [tsxCli, file, '--help'])),
+      );
+      expect(runs.map(({ code, stdout, stderr }) => ({ code, stdout, stderr }))).toEqual(
+        modules.map((file) => ({
+          code: 2,
+          stdout: '',
+          stderr: expect.stringMatching(
+            new RegExp(`^${file} is not a command but a module used by .*README\\.md\\.\\n$`),
+          ),
+        })),
+      );
+    },
+    TEST_MS,
+  );
+
+  // What a newcomer types first: each answers --help at once, however long its work would take.
+  it(
+    'and every npm command the README names answer --help within 15 s, changing no file',
+    async () => {
+      const readme = fs.readFileSync(path.join(ROOT, 'README.md'), 'utf8');
+      // The code the README shows: its fenced blocks, then its inline code.
+      const fenced = [...readme.matchAll(/^```.*\n([\s\S]*?)^```/gm)].map((block) => block[1]!);
+      const inline = [...readme.replace(/^```[\s\S]*?^```/gm, '').matchAll(/`([^`\n]+)`/g)];
+      const named = [...fenced, ...inline.map((span) => span[1]!)]
+        .flatMap((code) => [...code.matchAll(/\bnpm (?:run )?([a-z](?:[\w-]|:(?=\w))*)/g)])
+        .map((match) => match[1]!)
+        .filter((name) => name !== 'ci' && name !== 'install');
+      const scripts = Object.keys(
+        (
+          JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
+            scripts: Record<string, string>;
+          }
+        ).scripts,
+      );
+      const commands = [...new Set(named)].sort();
+      expect(commands).toEqual(expect.arrayContaining(['export', 'lint', 'start', 'test']));
+      expect(commands.filter((name) => !scripts.includes(name))).toEqual([]);
+      const runs = await Promise.all(
+        commands.map(async (name) => ({
+          name,
+          ...(await run(project, 'npm', ['run', '--silent', name, '--', '--help'], 15_000)),
+        })),
+      );
+      for (const { name, code, stdout } of runs) {
+        expect({ name, code }).toEqual({ name, code: 0 });
+        expect({ name, answered: stdout.trim() !== '' }).toEqual({ name, answered: true });
       }
       expect(fingerprint(project)).toEqual(before);
     },

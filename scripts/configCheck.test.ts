@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import * as config from '../src/config';
-import { checkConfig, configProblems, type ConfigValues } from './configCheck';
+import { configProblems, faultReport, type ConfigValues } from './configCheck';
 
 const shipped: ConfigValues = config;
 const { siteHost, appIdentity } = shipped;
@@ -32,34 +32,38 @@ describe('the configuration check', () => {
     expect(configProblems(retarget)).toEqual([]);
   });
 
+  // Each value has the one fault named; the reason and, where it can be told, what to write.
   it.each<[string, Partial<ConfigValues>, string]>([
-    ['siteHost', { siteHost: siteHost.toUpperCase() }, 'is not in lower case'],
-    ['siteHost', { siteHost: `https://${siteHost}` }, 'has a scheme'],
-    ['siteHost', { siteHost: `${siteHost}:8443` }, 'has a port'],
-    ['siteHost', { siteHost: `${siteHost}/app` }, 'has a path'],
+    ['siteHost', { siteHost: siteHost.toUpperCase() }, `has capitals (`],
+    ['siteHost', { siteHost: siteHost.toUpperCase() }, `: write "${siteHost}"`],
+    ['siteHost', { siteHost: `https://${siteHost}` }, `has a scheme (`],
+    ['siteHost', { siteHost: `${siteHost}:8443` }, `has a port (`],
+    ['siteHost', { siteHost: `${siteHost}/app` }, `has a path (`],
+    ['siteHost', { siteHost: `${siteHost}.` }, `ends with a dot (`],
     ['siteHost', { siteHost: '192.168.1.20' }, 'is an IP address'],
     ['siteHost', { siteHost: '[2001:db8::1]' }, 'is an IP address'],
     ['siteHost', { siteHost: '' }, 'is empty'],
-    ['siteHost', { siteHost: `${siteHost}.` }, 'is not a host name'],
     ['siteHost', { siteHost: `my_${siteHost}` }, 'is not a host name'],
     ['siteHost', { siteHost: 'bücher.example' }, 'is not a host name'],
     ['siteHost', { siteHost: 'intranet' }, 'is a single label'],
-    ['startPath', { startPath: 'app/index.php' }, 'must be a path on the site'],
+    ['startPath', { startPath: 'app/index.php' }, 'does not start with /: write "/app/index.php"'],
     ['startPath', { startPath: '//evil.example/' }, 'starts with //'],
-    ['startPath', { startPath: '/my app/' }, 'it would load as "/my%20app/"'],
-    ['startPath', { startPath: '/app/../index.php' }, 'is not a path as a URL writes it'],
+    ['startPath', { startPath: '/my app/' }, ': write "/my%20app/"'],
+    ['startPath', { startPath: '/app/../index.php' }, 'not a path as a URL writes it'],
+    ['startPath', { startPath: `https://${siteHost}/app/` }, 'is a whole URL'],
     ['userAgent', { userAgent: '' }, 'is empty'],
-    ['userAgent', { userAgent: 'Mozilla/5.0 App ' }, 'starts or ends with a space'],
+    ['userAgent', { userAgent: 'Mozilla/5.0 App ' }, 'a space: write "Mozilla/5.0 App"'],
     ['userAgent', { userAgent: 'Mozilla/5.0 Appé' }, 'printable ASCII'],
     ['userAgent', { userAgent: 'Mozilla/5.0\tApp' }, 'printable ASCII'],
     ['appTitle', { appTitle: ' ' }, 'is empty'],
     ['appTitle', { appTitle: 'My\u200bApp' }, 'invisible character'],
-    ['appIdentity.slug', withIdentity({ slug: 'my app' }), 'is not an Expo slug'],
+    ['appIdentity.slug', withIdentity({ slug: 'my app' }), 'not an Expo slug'],
+    ['appIdentity.slug', withIdentity({ slug: 'my app' }), ': write "my-app"'],
     ['appIdentity.androidPackage', withIdentity({ androidPackage: 'app' }), 'not an Android'],
     [
       'appIdentity.androidPackage',
       withIdentity({ androidPackage: 'com.my-site.app' }),
-      'not an Android',
+      ': write "com.my_site.app"',
     ],
     ['appIdentity.androidPackage', withIdentity({ androidPackage: 'com.1site.app' }), 'not an'],
     [
@@ -70,24 +74,28 @@ describe('the configuration check', () => {
     [
       'appIdentity.iosBundleIdentifier',
       withIdentity({ iosBundleIdentifier: 'com.my_site.app' }),
-      'is not an Apple bundle identifier',
+      ': write "com.my-site.app"',
     ],
     [
       'appIdentity.iosBundleIdentifier',
       withIdentity({ iosBundleIdentifier: 'com..app' }),
-      'is not an Apple bundle identifier',
+      'not an Apple bundle identifier',
     ],
     [
       'appIdentity.easProjectId',
       withIdentity({ easProjectId: 'my-project' }),
       'is not an EAS project ID',
     ],
-    ['inAppHosts', { inAppHosts: [`https://www.${siteHost}`] }, 'is a URL'],
+    [
+      'inAppHosts',
+      { inAppHosts: [`https://www.${siteHost}`] },
+      `has a scheme (the app always opens https://): write "www.${siteHost}"`,
+    ],
     ['inAppHosts', { inAppHosts: [siteHost] }, 'is the site host itself'],
-    ['externalAppSchemes', { externalAppSchemes: ['WhatsApp'] }, 'not a URL scheme in lower case'],
-    ['externalAppSchemes', { externalAppSchemes: ['whatsapp://'] }, 'not a URL scheme'],
-    ['externalAppSchemes', { externalAppSchemes: ['https'] }, "is the web's own"],
-    ['externalAppSchemes', { externalAppSchemes: ['tg', 'tg'] }, 'is listed twice'],
+    ['externalAppSchemes', { externalAppSchemes: ['WhatsApp'] }, ': write "whatsapp"'],
+    ['externalAppSchemes', { externalAppSchemes: ['whatsapp://'] }, ': write "whatsapp"'],
+    ['externalAppSchemes', { externalAppSchemes: ['https'] }, "web's own"],
+    ['externalAppSchemes', { externalAppSchemes: ['tg', 'tg'] }, 'is listed twice: remove it'],
     [
       'externalAppSchemes',
       { externalAppSchemes: Array.from({ length: 44 }, (_, i) => `app${i}`) },
@@ -100,12 +108,23 @@ describe('the configuration check', () => {
     expect(problems[0]).toContain(reason);
   });
 
-  it('names every fault at once, each on its own line, and the value it found', () => {
-    const faulty = { ...shipped, siteHost: `https://${siteHost}`, ...withIdentity({ slug: '' }) };
-    expect(() => checkConfig(faulty)).toThrow(
+  it('names every fault of a field at once, with the value to write', () => {
+    const wrong = `https://${siteHost.charAt(0).toUpperCase()}${siteHost.slice(1)}:443/`;
+    expect(configProblems({ ...shipped, siteHost: wrong })).toEqual([
+      `src/config.ts, siteHost: ${JSON.stringify(wrong)} has a scheme (the app always opens https://); ` +
+        'has a path (the page the app opens goes in startPath); ' +
+        "has a port (the app opens the site on https's own port, and App Links and Universal Links name a host without one); " +
+        "has capitals (the app compares a link's host in lower case, so no link would match): " +
+        `write ${JSON.stringify(siteHost)}`,
+    ]);
+  });
+
+  it('names every field at fault, each on its own line, and the value it found', () => {
+    const faulty = { ...shipped, startPath: 'index.php', ...withIdentity({ slug: '' }) };
+    expect(faultReport(configProblems(faulty))).toBe(
       [
-        'src/config.ts needs mending before anything is built from it:',
-        `  - src/config.ts, siteHost: ${JSON.stringify(`https://${siteHost}`)} has a scheme: give the host name alone, such as example.org (the app always opens https://)`,
+        "The app's configuration needs mending before anything is built from it:",
+        '  - src/config.ts, startPath: "index.php" does not start with /: write "/index.php"',
         `  - src/config.ts, appIdentity.slug: "" is not an Expo slug: letters, digits, - and _ only (it names the project in its expo.dev URL and the development build's exp+ scheme)`,
       ].join('\n'),
     );

@@ -1,10 +1,17 @@
 // The check of every value in src/config.ts, run before anything is built from them: app.config.ts
-// runs it (so `expo start`, `expo prebuild` and `expo export` stop on a fault) and so does the
-// first step of `npm test`. Each fault is one line naming the file and the field, since a value
-// that slips through fails much later, far from here (in a plugin, in 100 routing tests, or on a
-// phone that never counts a link as the site's).
+// runs it with the check of the images (so `expo start`, `expo prebuild` and `expo export` stop on
+// a fault) and so does the first step of `npm test`. Each field's faults are one line naming the
+// file and the field, all of them at once, with what to write instead where that can be told,
+// since a value that slips through fails much later, far from here (in a plugin, in 100 routing
+// tests, or on a phone that never counts a link as the site's).
+//
+// Run alone (npx tsx scripts/configCheck.ts), it loads app.config.ts as Expo does and prints the
+// faults or that there are none.
+import { ConfigError } from 'expo/config';
+
 import { MAX_QUERIES_SCHEMES, SYSTEM_SCHEMES } from '../plugins/withIosQueriesSchemes';
-import { hostOf } from '../src/homepage/url';
+import { readCommandLine } from './commandLine';
+import { joined, readHost } from './hostName';
 import { inAppHostProblems } from './inAppHosts';
 
 type Config = typeof import('../src/config');
@@ -22,64 +29,70 @@ export interface ConfigValues {
 
 export const CONFIG_FILE = 'src/config.ts';
 
-const LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+const ofSiteHost = {
+  pathWhy: 'the page the app opens goes in startPath',
+  portWhy:
+    "the app opens the site on https's own port, and App Links and Universal Links name a host without one",
+  ipWhy:
+    'App Links and Universal Links verify a domain name, and the https certificate must name one',
+};
 
 /** What is wrong with the site's host, or undefined. */
 function siteHostProblem(host: unknown): string | undefined {
   if (typeof host !== 'string' || host.trim() === '') {
     return 'is empty: give the host name of the site, such as example.org';
   }
-  const alone = 'give the host name alone, such as example.org';
-  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(host)) {
-    return `has a scheme: ${alone} (the app always opens https://)`;
+  const { faults, corrected } = readHost(host, ofSiteHost);
+  if (faults.length === 0) return undefined;
+  return withCorrection(faults, corrected);
+}
+
+/** The faults, and what to write instead when it can be told. */
+function withCorrection(faults: readonly string[], corrected: string | undefined): string {
+  return corrected === undefined
+    ? joined(faults)
+    : `${joined(faults)}: write ${JSON.stringify(corrected)}`;
+}
+
+/** `path` as a URL on the site writes it, or undefined when it does not stay a path on the site. */
+function writtenAsUrl(path: string): string | undefined {
+  const base = 'https://example.org';
+  try {
+    const url = new URL(`${base}${path}`);
+    return url.origin === base ? url.href.slice(base.length) : undefined;
+  } catch {
+    return undefined;
   }
-  if (/[/?#]/.test(host)) {
-    return `has a path: ${alone}; the page the app opens goes in startPath`;
-  }
-  const ipAddress =
-    'is an IP address: App Links and Universal Links verify a domain name, and the https certificate must name one';
-  if (host.startsWith('[') || /^[0-9.]+(?::[0-9]*)?$/.test(host)) return ipAddress;
-  if (host.includes(':')) {
-    return `has a port: ${alone}; the app opens the site on https's own port, and App Links and Universal Links name a host without one`;
-  }
-  if (host !== host.toLowerCase()) {
-    return `is not in lower case: the app compares a link's host in lower case, so no link would count as the site (write ${JSON.stringify(host.toLowerCase())})`;
-  }
-  const labels = host.split('.');
-  if (host.length > 253 || !labels.every((label) => LABEL.test(label))) {
-    return 'is not a host name: letters, digits and hyphens in dot-separated labels of 1 to 63, none starting or ending with a hyphen (an international name in its xn-- form)';
-  }
-  if (/^[0-9]+$/.test(labels[labels.length - 1]!)) return ipAddress;
-  if (labels.length < 2) {
-    return 'is a single label: App Links and Universal Links verify a public domain name, such as example.org';
-  }
-  // The same reading the routing does: a link to the site must name exactly this host.
-  if (hostOf(`https://${host}/`) !== host) return 'is not read as this host by the app';
-  return undefined;
 }
 
 /** What is wrong with the start page's path, or undefined. */
 function startPathProblem(startPath: unknown): string | undefined {
-  if (typeof startPath !== 'string' || !startPath.startsWith('/')) {
-    return 'must be a path on the site, starting with /, such as /index.html';
+  if (typeof startPath !== 'string' || startPath.trim() === '') {
+    return 'is empty: give the path of the page the app opens, starting with /, such as /index.html';
   }
-  if (startPath.startsWith('//')) {
-    return 'starts with //, which a URL reads as another host: give the path alone';
+  const faults: string[] = [];
+  let path = startPath;
+  const url = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(path);
+  if (url !== null) {
+    faults.push('is a whole URL (the site is siteHost; this is the path on it)');
+    path = path.slice(url[0].length) || '/';
+  } else if (!path.startsWith('/')) {
+    faults.push('does not start with /');
+    path = `/${path}`;
+  }
+  if (path.startsWith('//')) {
+    faults.push('starts with //, which a URL reads as another host');
+    path = path.replace(/^\/+/, '/');
   }
   // Written as a URL writes it, so the start URL is exactly the site host and this path.
-  const base = 'https://example.org';
-  let written: string | undefined;
-  try {
-    const url = new URL(`${base}${startPath}`);
-    written = url.origin === base ? url.href.slice(base.length) : undefined;
-  } catch {
-    written = undefined;
+  const written = writtenAsUrl(path);
+  if (written !== path) {
+    faults.push(
+      'is not a path as a URL writes it (no spaces, backslashes, . or .. segments, or characters outside ASCII unless percent-encoded)',
+    );
   }
-  if (written !== startPath) {
-    const hint = written === undefined ? '' : ` (it would load as ${JSON.stringify(written)})`;
-    return `is not a path as a URL writes it: no spaces, backslashes, . or .. segments, or characters outside ASCII unless percent-encoded${hint}`;
-  }
-  return undefined;
+  if (faults.length === 0) return undefined;
+  return withCorrection(faults, written);
 }
 
 // Expo's app config schema: the project's name in its expo.dev URL.
@@ -103,13 +116,33 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 // RFC 3986's scheme, in lower case: Android matches schemes case-sensitively.
 const SCHEME = /^[a-z][a-z0-9+.-]*$/;
 
+/** `fault`, with what to write instead when `mend` makes a value that passes `passes`. */
+function mended(
+  fault: string,
+  value: string,
+  mend: (value: string) => string,
+  passes: (value: string) => boolean,
+): string {
+  const corrected = mend(value);
+  return corrected !== value && passes(corrected)
+    ? `${fault}: write ${JSON.stringify(corrected)}`
+    : fault;
+}
+
+const isAndroidPackage = (name: string) => androidPackageProblem(name) === undefined;
+
 function androidPackageProblem(name: unknown): string | undefined {
   if (typeof name !== 'string') return 'is not a text';
   const segments = name.split('.');
   const form =
     'Android takes two or more dot-separated segments of letters, digits and _, each starting with a letter, such as com.example.app';
   if (segments.length < 2 || !segments.every((segment) => ANDROID_SEGMENT.test(segment))) {
-    return `is not an Android application ID: ${form}`;
+    return mended(
+      `is not an Android application ID (${form})`,
+      name,
+      (text) => text.replace(/-/g, '_').replace(/\.{2,}/g, '.'),
+      isAndroidPackage,
+    );
   }
   const keyword = segments.find((segment) => JAVA_KEYWORDS.has(segment));
   if (keyword !== undefined) {
@@ -118,26 +151,47 @@ function androidPackageProblem(name: unknown): string | undefined {
   return undefined;
 }
 
+const isBundleId = (text: string) => BUNDLE_ID.test(text);
+const isSlug = (text: string) => SLUG.test(text);
+
 function identityProblems(identity: Config['appIdentity']): [string, string][] {
+  const { slug, iosBundleIdentifier: bundleId, easProjectId } = identity;
   const problems: [string, string | undefined][] = [
     [
       'appIdentity.slug',
-      typeof identity.slug === 'string' && SLUG.test(identity.slug)
+      typeof slug === 'string' && isSlug(slug)
         ? undefined
-        : "is not an Expo slug: letters, digits, - and _ only (it names the project in its expo.dev URL and the development build's exp+ scheme)",
+        : mended(
+            "is not an Expo slug: letters, digits, - and _ only (it names the project in its expo.dev URL and the development build's exp+ scheme)",
+            String(slug),
+            (text) =>
+              text
+                .trim()
+                .replace(/[^a-zA-Z0-9_-]+/g, '-')
+                .replace(/^-+|-+$/g, ''),
+            isSlug,
+          ),
     ],
     ['appIdentity.androidPackage', androidPackageProblem(identity.androidPackage)],
     [
       'appIdentity.iosBundleIdentifier',
-      typeof identity.iosBundleIdentifier === 'string' &&
-      BUNDLE_ID.test(identity.iosBundleIdentifier)
+      typeof bundleId === 'string' && isBundleId(bundleId)
         ? undefined
-        : 'is not an Apple bundle identifier: letters, digits, - and . only, with no empty segment, such as com.example.app',
+        : mended(
+            'is not an Apple bundle identifier: letters, digits, - and . only, with no empty segment, such as com.example.app',
+            String(bundleId),
+            (text) =>
+              text
+                .trim()
+                .replace(/[^A-Za-z0-9.-]/g, '-')
+                .replace(/\.{2,}/g, '.')
+                .replace(/^\.|\.$/g, ''),
+            isBundleId,
+          ),
     ],
     [
       'appIdentity.easProjectId',
-      identity.easProjectId === '' ||
-      (typeof identity.easProjectId === 'string' && UUID.test(identity.easProjectId))
+      easProjectId === '' || (typeof easProjectId === 'string' && UUID.test(easProjectId))
         ? undefined
         : 'is not an EAS project ID: the UUID that `npx eas-cli init` prints, or empty before that',
     ],
@@ -147,33 +201,52 @@ function identityProblems(identity: Config['appIdentity']): [string, string][] {
 
 function textProblem(text: unknown, what: string): string | undefined {
   if (typeof text !== 'string' || text.trim() === '') return 'is empty';
-  if (text !== text.trim()) return 'starts or ends with a space';
-  if (what === 'userAgent' && !/^[\x20-\x7e]+$/.test(text)) {
-    return 'must be printable ASCII on one line: engines send it as an HTTP header';
+  const faults: string[] = [];
+  if (text !== text.trim()) faults.push('starts or ends with a space');
+  const inner = text.trim();
+  if (what === 'userAgent' && !/^[\x20-\x7e]+$/.test(inner)) {
+    faults.push('must be printable ASCII on one line: engines send it as an HTTP header');
+  } else if (/[\p{Cc}\p{Cf}\u2028\u2029]/u.test(inner)) {
+    faults.push('holds a line break or another invisible character');
   }
-  if (/[\p{Cc}\p{Cf}\u2028\u2029]/u.test(text)) {
-    return 'holds a line break or another invisible character';
-  }
-  return undefined;
+  if (faults.length === 0) return undefined;
+  // Only spaces around it can be mended here; a character inside is the owner's to choose.
+  return withCorrection(faults, faults.length === 1 && inner !== text ? inner : undefined);
 }
 
 function schemeProblems(schemes: readonly unknown[]): string[] {
-  const problems = schemes.flatMap((scheme, index) => {
+  const listed = new Set<string>();
+  const problems = schemes.flatMap((scheme) => {
     const shown = JSON.stringify(scheme);
-    if (typeof scheme !== 'string' || !SCHEME.test(scheme)) {
+    if (typeof scheme !== 'string') return [`${shown} is not a text: remove it`];
+    const corrected = scheme
+      .trim()
+      .replace(/:(?:\/\/)?$/, '')
+      .toLowerCase();
+    if (!SCHEME.test(corrected)) {
       return [
-        `${shown} is not a URL scheme in lower case (a letter, then letters, digits, +, - or .; no ://)`,
+        `${shown} is not a URL scheme (a letter, then letters, digits, +, - or .): remove it`,
       ];
     }
-    if (scheme === 'http' || scheme === 'https') {
-      return [`${shown} is the web's own: its links are routed by host, and need no entry`];
+    const fault =
+      corrected === scheme
+        ? undefined
+        : 'is not a URL scheme in lower case without "://" (Android matches schemes case by case)';
+    if (corrected === 'http' || corrected === 'https') {
+      return [
+        `${shown} is the web's own (its links are routed by host, and need no entry): remove it`,
+      ];
     }
-    return schemes.indexOf(scheme) === index ? [] : [`${shown} is listed twice`];
+    if (listed.has(corrected)) {
+      return [`${shown} ${fault === undefined ? '' : `${fault}; `}is listed twice: remove it`];
+    }
+    listed.add(corrected);
+    return fault === undefined ? [] : [`${shown} ${fault}: write ${JSON.stringify(corrected)}`];
   });
   const declared = new Set([...SYSTEM_SCHEMES, ...schemes]).size;
   if (declared > MAX_QUERIES_SCHEMES) {
     problems.push(
-      `lists ${schemes.length}: with the phone's own ${SYSTEM_SCHEMES.length} that is ${declared}, and iOS reads ${MAX_QUERIES_SCHEMES} at most`,
+      `lists ${schemes.length}: with the phone's own ${SYSTEM_SCHEMES.length} that is ${declared}, and iOS reads ${MAX_QUERIES_SCHEMES} at most: remove ${declared - MAX_QUERIES_SCHEMES}`,
     );
   }
   return problems;
@@ -212,12 +285,42 @@ function valueOf(config: ConfigValues, field: string): string {
   return ` ${JSON.stringify(value)}`;
 }
 
-/** Throws with every fault; app.config.ts and `npm test` call it before anything else. */
-export function checkConfig(config: ConfigValues): void {
-  const problems = configProblems(config);
-  if (problems.length > 0) {
-    throw new Error(
-      `${CONFIG_FILE} needs mending before anything is built from it:\n${problems.map((p) => `  - ${p}`).join('\n')}`,
-    );
+/** The report of every fault, as `npm test`, `npm start` and `expo prebuild` print it. */
+export function faultReport(problems: readonly string[]): string {
+  return [
+    "The app's configuration needs mending before anything is built from it:",
+    ...problems.map((problem) => `  - ${problem}`),
+  ].join('\n');
+}
+
+/**
+ * Loads app.config.ts afresh, as Expo does, which checks src/config.ts and the images it names:
+ * the report of their faults, or undefined when there are none.
+ */
+export function appConfigFaults(): string | undefined {
+  const id = require.resolve('../app.config');
+  delete require.cache[id];
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    (require(id) as { default: () => unknown }).default();
+    return undefined;
+  } catch (error) {
+    if (error instanceof ConfigError) return error.message;
+    throw error;
   }
+}
+
+const usage = `Usage: npx tsx scripts/configCheck.ts
+
+Checks every value in src/config.ts and the images app.config.ts names (the icon, the adaptive
+icon, the splash image), as npm test's first step and every Expo start and build do, and prints
+each fault with what to write instead, or that there is none. Exits with 1 on a fault.
+
+Takes no options but --help.`;
+
+if (require.main === module) {
+  readCommandLine(usage);
+  const report = appConfigFaults();
+  console.log(report ?? `${CONFIG_FILE} and the images app.config.ts names pass the check.`);
+  process.exitCode = report === undefined ? 0 : 1;
 }

@@ -3,11 +3,12 @@
 // writes are committed, at the paths app.config.ts names. An app of another name brings its own
 // images to those paths instead.
 import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import path, { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
 import type { ExpoConfig } from 'expo/config';
 import { readCommandLine } from './commandLine';
+import { imagesWanted } from './imageCheck';
 import { shippedConfig } from './shippedConfig';
 
 type Rgba = readonly [number, number, number, number];
@@ -84,24 +85,6 @@ function crc32(bytes: Buffer): number {
   return (crc ^ 0xffffffff) >>> 0;
 }
 
-/** The image files app.config.ts names for the icon, the adaptive icon and the splash. */
-function imagePaths(): { icon: string; adaptiveIcon: string; splash: string } {
-  // Loaded here, not imported: --help must answer even when src/config.ts does not pass its check.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const appConfig = (require('../app.config') as { default: ExpoConfig }).default;
-  const splashPlugin = appConfig.plugins?.find(
-    (plugin): plugin is [string, { image: string }] =>
-      Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
-  );
-  const icon = appConfig.icon;
-  const adaptiveIcon = appConfig.android?.adaptiveIcon?.foregroundImage;
-  const splash = splashPlugin?.[1].image;
-  if (icon === undefined || adaptiveIcon === undefined || splash === undefined) {
-    throw new Error('app.config.ts names no icon, adaptive icon or splash image');
-  }
-  return { icon, adaptiveIcon, splash };
-}
-
 const usage = `Usage: npx tsx scripts/make-icons.ts
 
 Draws the app's "q" mark and writes the icon, the adaptive icon and the splash image at the paths
@@ -111,15 +94,28 @@ Takes no options but --help.`;
 
 readCommandLine(usage);
 const { appTitle } = shippedConfig();
+// The configuration unchecked (the check is what new images are made to pass), loaded here, not
+// imported, so that --help answers whatever src/config.ts holds.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const appConfig = (require('../app.config') as { config: ExpoConfig }).config;
+const wanted = new Map(imagesWanted(appConfig).map((image) => [image.field, image]));
+const files = [...wanted.values()].map((image) => image.file);
 if (!appTitle.toLowerCase().startsWith('q')) {
-  const paths = Object.values(imagePaths()).join(', ');
-  console.error(`The "q" mark is not ${appTitle}'s: put its own images at ${paths}.`);
+  console.error(`The "q" mark is not ${appTitle}'s: put its own images at ${files.join(', ')}.`);
   process.exit(1);
 }
 
 const root = join(__dirname, '..');
-const paths = imagePaths();
-writeFileSync(join(root, paths.icon), draw(1024, lightBlue, 1));
-// Android crops adaptive icons to a circle: keep the mark inside the safe zone.
-writeFileSync(join(root, paths.adaptiveIcon), draw(1024, clear, 0.7));
-writeFileSync(join(root, paths.splash), draw(512, lightBlue, 1));
+const drawings: [field: string, size: number, background: Rgba, scale: number][] = [
+  ['icon', 1024, lightBlue, 1],
+  // Android crops adaptive icons to a circle: keep the mark inside the safe zone.
+  ['android.adaptiveIcon.foregroundImage', 1024, clear, 0.7],
+  // Larger than the splash's 4× need, as Expo suggests.
+  ['expo-splash-screen image', 1024, lightBlue, 1],
+];
+for (const [field, size, background, scale] of drawings) {
+  const image = wanted.get(field);
+  if (image === undefined) throw new Error(`app.config.ts names no image for ${field}`);
+  writeFileSync(join(root, image.file), draw(size, background, scale));
+  console.log(`wrote ${path.normalize(image.file)} (${field}), ${size} × ${size}`);
+}

@@ -2,6 +2,8 @@
 // export check, the release files): the test-build overrides are set aside while it loads, so a
 // shell that still has them set cannot leak them into native files or hide them from a check.
 
+import { sayWhenRunAlone } from './commandLine';
+
 type Config = typeof import('../src/config');
 
 /** Every variable the bundler writes into the app as text (babel-preset-expo inlines these). */
@@ -23,3 +25,5 @@ export function shippedConfig(): Config {
     else require.cache[id] = cached;
   }
 }
+
+sayWhenRunAlone(module, 'app.config.ts and the scripts');

@@ -5,6 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
+import { sayWhenRunAlone } from './commandLine';
 
 /** The lowest JDK whose javac compiles the web view patch's Java files. */
 export const minimumJdk = 17;
@@ -62,3 +63,5 @@ function isExecutable(file: string): boolean {
     return false;
   }
 }
+
+sayWhenRunAlone(module, 'npm test (scripts/check.ts)');

@@ -4,9 +4,9 @@
  */
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
+import { parseArgs, type ParseArgsConfig } from 'node:util';
 
-import { refuse } from './commandLine';
+import { commandLineFault, refuse } from './commandLine';
 import { shippedConfig } from './shippedConfig';
 
 /** What signs the app on each platform; a platform left out gets no file. */
@@ -83,19 +83,20 @@ export const usage = `Writes the files the site serves for the links that open t
 
 Give either option alone for a site that serves only one platform's app.`;
 
+const options = {
+  sha256: { type: 'string', multiple: true, default: [] as string[] },
+  'team-id': { type: 'string' },
+  out: { type: 'string', default: defaultOut },
+  help: { type: 'boolean', short: 'h', default: false },
+} satisfies ParseArgsConfig['options'];
+
+class CommandLineFault extends Error {}
+
 /** Runs the command line; returns what it prints. */
 export function wellKnown(args: readonly string[]): string[] {
-  const { values } = parseArgs({
-    args: [...args],
-    options: {
-      sha256: { type: 'string', multiple: true, default: [] },
-      'team-id': { type: 'string' },
-      out: { type: 'string', default: defaultOut },
-      help: { type: 'boolean', short: 'h', default: false },
-    },
-    strict: true,
-    allowPositionals: false,
-  });
+  const fault = commandLineFault(args, options);
+  if (fault !== undefined) throw new CommandLineFault(fault);
+  const { values } = parseArgs({ args: [...args], options, strict: true, allowPositionals: false });
   if (values.help) return [usage];
   const files = wellKnownFiles({ sha256: values.sha256, teamId: values['team-id'] });
   const { siteHost } = shippedConfig();
@@ -123,9 +124,7 @@ if (require.main === module) {
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     // An option it does not take is refused with the usage, as every script does.
-    if ((error as { code?: unknown }).code?.toString().startsWith('ERR_PARSE_ARGS_')) {
-      refuse(usage, message);
-    }
+    if (error instanceof CommandLineFault) refuse(usage, message);
     console.error(message);
     console.error('npx tsx scripts/well-known.ts --help for the options');
     process.exitCode = 1;

@@ -6,7 +6,11 @@ import {
   type ConnectionKind,
   type ConnectivitySubscription,
 } from '../platform/connectivity';
-import { IncomingLinks, type IncomingLinkSubscription } from '../platform/incomingLinks';
+import {
+  IncomingLinks,
+  type IncomingLinkSubscription,
+  type LaunchPlace,
+} from '../platform/incomingLinks';
 import { AuthSession } from '../platform/authSession';
 import { PlatformError } from '../platform/platformError';
 import { ProcessEnd } from '../platform/processEnd';
@@ -31,7 +35,9 @@ import type {
   StartRequest,
   WebViewController,
 } from '../platform/webView/types';
+import { InAppStepNotice } from './InAppStepNotice';
 import {
+  isInAppUrl,
   isInternalUrl,
   overHttps,
   pageLoaded,
@@ -92,6 +98,13 @@ export class _HomepageScreenState {
   private launchUrlMissed = false;
   /** A site link that came before there was a web view to take it. */
   private pendingLink: string | undefined = undefined;
+  /** Links that came as events before the launch answer; undefined once it is in. */
+  private linksBeforeLaunchAnswer: string[] | undefined = [];
+  /** The launch answer's later link, whose twin event React Native may still deliver. */
+  private laterLinkTwin: string | undefined = undefined;
+  private laterLinkTwinWait: ReturnType<typeof setTimeout> | undefined = undefined;
+  /** The notice that a payment may be through, over the page kept from before the process end. */
+  _inAppStepNoticeEntry: LayerEntry | undefined = undefined;
 
   constructor() {
     this._connectivity = ConnectivityMonitor.instance();
@@ -123,10 +136,12 @@ export class _HomepageScreenState {
   dispose(): void {
     this.disposed = true;
     clearTimeout(this.launchWait);
+    clearTimeout(this.laterLinkTwinWait);
     this.linkSubscription?.cancel();
     this._connectivitySubscription.cancel();
     this._overlayEntry?.remove();
     this._errorPageEntry?.remove();
+    this._inAppStepNoticeEntry?.remove();
   }
 
   build(): ReactNode {
@@ -170,28 +185,44 @@ export class _HomepageScreenState {
       this.launchUrlMissed = true;
       this._openAt(startUrl);
     }, launchUrlWaitMs);
-    IncomingLinks.launchUrl()
-      .catch((error: unknown) => {
+    IncomingLinks.launchPlace(isSiteLink)
+      .catch((error: unknown): LaunchPlace => {
         // Without an answer this is an ordinary launch.
         reportError(error);
-        return undefined;
+        return { url: undefined, laterLink: false, inAppStepLost: false };
       })
-      .then(this._onLaunchUrl)
+      .then(this._onLaunchPlace)
       .catch(reportError);
   }
 
-  _onLaunchUrl = (url: string | undefined): void => {
+  _onLaunchPlace = ({ url, laterLink, inAppStepLost }: LaunchPlace): void => {
     if (this.disposed) return;
+    const eventLinks = this.linksBeforeLaunchAnswer ?? [];
+    this.linksBeforeLaunchAnswer = undefined;
+    // React Native delivers a link sent once it has a context, and the module hands over every
+    // link sent before JavaScript asked: one intent, to be loaded once.
+    if (laterLink && url !== undefined && eventLinks.includes(url)) return;
+    if (inAppStepLost) this._showInAppStepNotice();
     if (this._startRequest === undefined) {
       // The first load never reaches the link routing, which takes a plain-http link to https.
       this._openAt(url !== undefined && isSiteLink(url) ? overHttps(url) : startUrl);
     } else if (this.launchUrlMissed && url !== undefined) {
       this._onIncomingLink(url);
     }
+    if (laterLink && url !== undefined) {
+      // Its twin event, should React Native deliver it after this answer, comes at once.
+      this.laterLinkTwin = url;
+      this.laterLinkTwinWait = setTimeout(() => (this.laterLinkTwin = undefined), launchUrlWaitMs);
+    }
   };
 
   /** A link while the app runs is a navigation like a tap on one: back returns from it. */
   _onIncomingLink = (url: string): void => {
+    if (url === this.laterLinkTwin) {
+      this.laterLinkTwin = undefined;
+      return;
+    }
+    this.linksBeforeLaunchAnswer?.push(url);
     if (this.disposed || !isSiteLink(url) || !this.signIns.takeLink(url)) return;
     if (this._startRequest === undefined) {
       // iOS may hand a Universal Link that launched the app over as an event.
@@ -212,10 +243,29 @@ export class _HomepageScreenState {
 
   /**
    * Where the app opens should Android end it in the background: the last page of the site
-   * itself, which it can show again by a plain load (not an in-app host's payment step).
+   * itself, which it can show again by a plain load. An in-app host's step is not kept: a
+   * 3-D Secure challenge is a one-time page the site's checkout posts to, which a load of its
+   * URL cannot resume. The module notes instead that the user had gone on to such a step.
    */
   _onPageCommitted = (url: string): void => {
     if (isSiteLink(url)) ProcessEnd.keepPage(url);
+    else if (isInAppUrl(url)) ProcessEnd.keepInAppStep();
+  };
+
+  /** Before anything on the page kept: a payment left there may already be through. */
+  _showInAppStepNotice(): void {
+    if (this._inAppStepNoticeEntry !== undefined) return;
+    const entry = new LayerEntry(
+      () => <InAppStepNotice onDismiss={this._dismissInAppStepNotice} />,
+      { covering: true },
+    );
+    this._inAppStepNoticeEntry = entry;
+    this._layerStack?.insert(entry);
+  }
+
+  _dismissInAppStepNotice = (): void => {
+    this._inAppStepNoticeEntry?.remove();
+    this._inAppStepNoticeEntry = undefined;
   };
 
   // ----- link routing

@@ -60,7 +60,7 @@ export function LoadErrorPage({
   );
 }
 
-function OutlinedButton({ label, onPress }: { label: string; onPress: () => void }) {
+export function OutlinedButton({ label, onPress }: { label: string; onPress: () => void }) {
   const { bodyText, primary } = useTheme();
   return (
     <Pressable

@@ -46,6 +46,8 @@ describe('the return address of a sign-in link', () => {
     [provider(`redirect_uri=${callback}&return_to=${site('/other')}`), callback],
     [provider(`redirect_uri=${encodeURIComponent(site('/cb?next=/a'))}`), site('/cb?next=/a')],
     [provider(`redirect_uri=http://${siteHost}/cb`), `http://${siteHost}/cb`],
+    // Names are read percent-decoded, as the provider reads them.
+    [provider(`redirect%5Furi=${encodeURIComponent(callback)}`), callback],
   ])('of %s is %s', (link, address) => {
     expect(signInReturnOf(link)).toBe(address);
   });
@@ -56,6 +58,8 @@ describe('the return address of a sign-in link', () => {
     provider(`redirect_uri=${callback}&response_mode=form_post.jwt`),
     provider(`redirect_uri=${callback}&response_mode=web_message`),
     provider(`redirect_uri=${callback}&response_mode=query&response_mode=form_post`),
+    provider(`redirect_uri=${callback}&response%5Fmode=form_post`),
+    provider(`redirect_uri=${callback}&redirect%5furi=${callback}`),
     // Hosted sign-in pages: their result is a cookie in the session's browser.
     provider(`return_to=${encodeURIComponent(callback)}`),
     `https://login.example/Account/Login?ReturnUrl=${encodeURIComponent(callback)}`,

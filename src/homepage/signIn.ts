@@ -36,7 +36,8 @@ export function signInReturnOf(url: string): string | undefined {
   const modes: (string | undefined)[] = [];
   for (const field of query.split('&')) {
     const equals = field.indexOf('=');
-    const name = equals === -1 ? field : field.slice(0, equals);
+    // Names are form-decoded as well as values: a provider reads `redirect%5Furi` as the name.
+    const name = decoded(equals === -1 ? field : field.slice(0, equals));
     const value = equals === -1 ? '' : decoded(field.slice(equals + 1));
     if (name === 'redirect_uri') redirects.push(value);
     else if (name === 'response_mode') modes.push(value);

@@ -34,7 +34,8 @@ export function sweepOfferedFiles(): void {
  */
 export async function offerFile(file: {
   readonly name: string;
-  readonly base64: string;
+  /** The file's bytes, or base64 text of them. */
+  readonly data: string | Uint8Array;
   readonly mimeType: string | undefined;
 }): Promise<void> {
   if (!(await Sharing.isAvailableAsync())) throw new Error('sharing is not available');
@@ -51,7 +52,8 @@ export async function offerFile(file: {
   try {
     const kept = new File(folder, file.name);
     kept.create();
-    kept.write(file.base64, { encoding: 'base64' });
+    if (typeof file.data === 'string') kept.write(file.data, { encoding: 'base64' });
+    else kept.write(file.data);
     await Sharing.shareAsync(kept.uri, {
       mimeType: file.mimeType || undefined,
       dialogTitle: file.name,

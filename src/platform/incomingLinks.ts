@@ -1,7 +1,9 @@
 import { Linking } from 'react-native';
 
-import { launchPlace } from './launchPlace';
+import { launchPlace, type LaunchPlace } from './launchPlace';
 import { ProcessEnd } from './processEnd';
+
+export type { LaunchPlace } from './launchPlace';
 
 /** A live subscription to links handed to the app. */
 export interface IncomingLinkSubscription {
@@ -17,12 +19,12 @@ export interface IncomingLinkSubscription {
 export const IncomingLinks = {
   /**
    * Where this start opens: the link that launched the app, or on Android the page the user was
-   * on when the system ended the process (launchPlace); undefined for the start page. Rejects
-   * when the platform cannot say.
+   * on when the system ended the process (launchPlace), unless a later link `isSiteLink` admits
+   * came since. Rejects when the platform cannot say.
    */
-  async launchUrl(): Promise<string | undefined> {
+  async launchPlace(isSiteLink: (url: string) => boolean): Promise<LaunchPlace> {
     const [link, launch] = await Promise.all([Linking.getInitialURL(), ProcessEnd.launch()]);
-    return launchPlace(link ?? undefined, launch);
+    return launchPlace(link ?? undefined, launch, isSiteLink);
   },
 
   /** Every link that reaches the app while it runs. */

@@ -1,14 +1,14 @@
-import type { IncomingLinkSubscription } from './incomingLinks';
+import type { IncomingLinkSubscription, LaunchPlace } from './incomingLinks';
 
-export type { IncomingLinkSubscription } from './incomingLinks';
+export type { IncomingLinkSubscription, LaunchPlace } from './incomingLinks';
 
 /**
  * In a browser the app's own address is not a link to the site (React Native Web's Linking
  * would report it as the launch URL), and nothing hands links over: the start page always opens.
  */
 export const IncomingLinks = {
-  async launchUrl(): Promise<string | undefined> {
-    return undefined;
+  async launchPlace(_isSiteLink: (url: string) => boolean): Promise<LaunchPlace> {
+    return { url: undefined, laterLink: false, inAppStepLost: false };
   },
 
   subscribe(_listener: (url: string) => void): IncomingLinkSubscription {

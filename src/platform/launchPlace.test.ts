@@ -3,6 +3,8 @@ import { launchPlace } from './launchPlace';
 import type { ActivityLaunch } from './processEnd';
 
 const page = (path: string) => `https://${siteHost}${path}`;
+// The home screen's own check is stricter; this one is enough to tell the links below apart.
+const isSiteLink = (url: string) => url.startsWith(page('/'));
 const oldLink = page('/offer?id=1');
 const newLink = page('/offer?id=2');
 const lastPage = page('/checkout/confirm');
@@ -10,6 +12,7 @@ const lastPage = page('/checkout/confirm');
 const launched: ActivityLaunch = {
   restored: false,
   savedPage: undefined,
+  inAppStep: false,
   fromHistory: false,
   laterLink: undefined,
 };
@@ -58,9 +61,37 @@ describe(launchPlace, () => {
     ],
     // The warm link went to onNewIntent: the intent still holds the old one, the state the newest.
     ['recreation after a warm link: the newest page wins', oldLink, restored(newLink), newLink],
+    // Any app may send a VIEW intent with any data; the home screen would not open it.
+    ...['https://elsewhere.example/', `javascript://${siteHost}/%0Aalert(1)`].map(
+      (foreign): [string, string | undefined, ActivityLaunch, string | undefined] => [
+        `a later link that is no site link (${foreign}): the page kept stays`,
+        oldLink,
+        { ...restored(lastPage), laterLink: foreign },
+        lastPage,
+      ],
+    ),
     ['iOS, where every start is a launch', newLink, undefined, newLink],
     ['iOS, an ordinary launch', undefined, undefined, undefined],
   ])('%s', (_, link, launch, opens) => {
-    expect(launchPlace(link, launch)).toBe(opens);
+    const place = launchPlace(link, launch, isSiteLink);
+    expect(place.url).toBe(opens);
+    expect(place.laterLink).toBe(launch?.laterLink !== undefined && opens === launch.laterLink);
+  });
+
+  it('says the page kept came before a lost in-app step only when it reopens that page', () => {
+    const afterStep: ActivityLaunch = { ...restored(lastPage), inAppStep: true };
+    expect(launchPlace(oldLink, afterStep, isSiteLink)).toEqual({
+      url: lastPage,
+      laterLink: false,
+      inAppStepLost: true,
+    });
+    // The start page, when the page kept was too long to keep: still the user's checkout.
+    expect(
+      launchPlace(undefined, { ...afterStep, savedPage: undefined }, isSiteLink).inAppStepLost,
+    ).toBe(true);
+    // A newer site link (the site's own return from the payment) shows how the step ended.
+    expect(
+      launchPlace(oldLink, { ...afterStep, laterLink: newLink }, isSiteLink).inAppStepLost,
+    ).toBe(false);
   });
 });

@@ -130,12 +130,12 @@ export function NativeViewInstance({
   );
 
   // The page never gets a second window: the site loads here, everything else leaves the app.
-  // A file the page made, opened in a new window (a generated PDF), is a download: the phone
-  // has nothing that opens a page's blob: URL.
+  // A file the page made, opened in a new window (a generated PDF), is a download or nothing:
+  // the phone has nothing that opens a page's blob: URL.
   const onOpenWindow = useCallback(
     ({ nativeEvent }: WebViewOpenWindowEvent) => {
       const { targetUrl } = nativeEvent;
-      if (!targetUrl || downloads.fromNavigation(targetUrl)) return;
+      if (!targetUrl || downloads.fromWindowRequest(targetUrl)) return;
       controller.loadUrl(targetUrl);
     },
     [controller, downloads],

@@ -1,86 +1,129 @@
-/** A `data:` URL's file: its type and its bytes as base64. */
+/** A `data:` URL's file: its type and its bytes, as base64 text or as the bytes themselves. */
 export interface DataUrlFile {
   readonly mimeType: string;
-  readonly base64: string;
+  /** base64 (as the URL had it, white space and padding made regular), or the decoded bytes. */
+  readonly data: string | Uint8Array;
   /** Decoded length in bytes. */
   readonly size: number;
 }
 
-const base64Digits = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+/**
+ * The longest body the app decodes in the percent-encoded form. It is decoded byte by byte on
+ * the one JavaScript thread, which nothing else gets meanwhile: about 2 MB takes a phone a
+ * fraction of a second, where the 20 MB bound took it many seconds. Pages write exports as
+ * base64 (FileReader, canvas.toDataURL), which is checked and handed on as it is.
+ */
+export const plainDataUrlLimit = 2 * 1024 * 1024;
+
+// Spelled out: Hermes scans a class of ranges about twice as fast as one with \d.
+const canonicalBase64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+// Types are short; a longer header is no type a browser would act on either.
+const maxHeaderLength = 1024;
 
 /**
  * The file a `data:` URL holds, read as a browser reads it (the Fetch standard's data: URL
  * processor: the type before the comma, `;base64` or percent-encoded bytes after it), so the app
- * needs no page to read it. Undefined for a URL a browser would refuse too.
+ * needs no page to read it. `tooLarge` past `limit` bytes, or past what the thread can decode in
+ * its form, judged before decoding; undefined for a URL a browser would refuse too.
  */
-export function dataUrlFile(url: string): DataUrlFile | undefined {
+export function dataUrlFile(url: string, limit: number): DataUrlFile | 'tooLarge' | undefined {
   if (!/^data:/i.test(url)) return undefined;
   const comma = url.indexOf(',');
-  if (comma === -1) return undefined;
+  if (comma === -1 || comma > maxHeaderLength) return undefined;
   let type = url.slice(5, comma).replace(/^[\t\n\f\r ]+|[\t\n\f\r ]+$/g, '');
-  const body = url.slice(comma + 1).replace(/#.*$/s, '');
   const isBase64 = /;[ ]*base64[ ]*$/i.test(type);
   if (isBase64) type = type.replace(/;[ ]*base64[ ]*$/i, '').replace(/[\t\n\f\r ]+$/, '');
   if (type.startsWith(';')) type = `text/plain${type}`;
   if (type === '') type = 'text/plain;charset=US-ASCII';
+  const fragment = url.indexOf('#', comma);
+  const end = fragment === -1 ? url.length : fragment;
+
   if (!isBase64) {
-    const bytes = percentDecoded(body);
-    return bytes && { mimeType: type, base64: toBase64(bytes), size: bytes.length };
+    if (end - comma - 1 > plainDataUrlLimit) return 'tooLarge';
+    const bytes = percentDecoded(url, comma + 1, end);
+    if (bytes.length > limit) return 'tooLarge';
+    return { mimeType: type, data: bytes, size: bytes.length };
   }
-  // Forgiving base64: escapes and white space are the URL's, padding may be left out.
-  const text = body.includes('%') ? asLatin1(percentDecoded(body)) : body;
-  if (text === undefined) return undefined;
-  let digits = text.replace(/[\t\n\f\r ]/g, '');
-  if (digits.length % 4 === 0) digits = digits.replace(/={1,2}$/, '');
-  if (digits.length % 4 === 1 || !/^[A-Za-z\d+/]*$/.test(digits)) return undefined;
-  const padding = (4 - (digits.length % 4)) % 4;
-  return {
-    mimeType: type,
-    base64: digits + '='.repeat(padding),
-    size: (digits.length * 3) >> 2,
-  };
+
+  // Room for line breaks (MIME's every 76 digits) beside the digits of `limit` bytes.
+  const digitsAtLimit = Math.ceil(limit / 3) * 4;
+  if (end - comma - 1 > digitsAtLimit + Math.ceil(digitsAtLimit / 38)) return 'tooLarge';
+  let text = url.slice(comma + 1, end);
+  // What pages write passes one scan; anything else is made regular first.
+  if (!canonicalBase64.test(text)) {
+    // Forgiving base64: escapes and white space are the URL's, padding may be left out.
+    if (text.includes('%')) text = latin1(percentDecoded(text, 0, text.length));
+    text = text.replace(/[\t\n\f\r ]+/g, '');
+    if (!canonicalBase64.test(text)) return undefined;
+  }
+  // Padding only where it fills the last group; without it, it is added.
+  const padded = text.length % 4 === 0;
+  let digits = text.length;
+  if (text.endsWith('=')) {
+    if (!padded) return undefined;
+    digits -= text.endsWith('==') ? 2 : 1;
+  }
+  if (digits % 4 === 1) return undefined;
+  const size = (digits * 3) >> 2;
+  if (size > limit) return 'tooLarge';
+  const data = padded ? text : text + '='.repeat(4 - (digits % 4));
+  return { mimeType: type, data, size };
 }
 
-/** The URL's bytes: escapes decoded, anything else as its UTF-8 bytes. */
-function percentDecoded(text: string): Uint8Array | undefined {
-  const bytes: number[] = [];
-  for (let i = 0; i < text.length; i++) {
+const hexValue = (code: number) =>
+  code >= 0x30 && code <= 0x39
+    ? code - 0x30
+    : (code | 0x20) >= 0x61 && (code | 0x20) <= 0x66
+      ? (code | 0x20) - 0x57
+      : -1;
+
+/** The bytes of `text` from `start` to `end`: escapes decoded, anything else as its UTF-8. */
+function percentDecoded(text: string, start: number, end: number): Uint8Array {
+  // At most three bytes for each UTF-16 unit (a pair's four for two).
+  const bytes = new Uint8Array((end - start) * 3);
+  let length = 0;
+  for (let i = start; i < end; i++) {
     const code = text.charCodeAt(i);
-    const escape = code === 0x25 ? /^[\da-f]{2}$/i.exec(text.slice(i + 1, i + 3)) : null;
-    if (escape) {
-      bytes.push(parseInt(escape[0], 16));
-      i += 2;
-    } else if (code < 0x80) {
-      bytes.push(code);
-    } else {
-      const end = code >= 0xd800 && code <= 0xdbff ? i + 2 : i + 1;
-      let encoded: string;
-      try {
-        encoded = encodeURIComponent(text.slice(i, end));
-      } catch {
-        return undefined;
+    if (code < 0x80) {
+      const high = code === 0x25 && i + 2 < end ? hexValue(text.charCodeAt(i + 1)) : -1;
+      const low = high === -1 ? -1 : hexValue(text.charCodeAt(i + 2));
+      if (low === -1) {
+        bytes[length++] = code;
+      } else {
+        bytes[length++] = (high << 4) | low;
+        i += 2;
       }
-      for (const hex of encoded.slice(1).split('%')) bytes.push(parseInt(hex, 16));
-      i = end - 1;
+    } else if (code < 0x800) {
+      bytes[length++] = 0xc0 | (code >> 6);
+      bytes[length++] = 0x80 | (code & 0x3f);
+    } else {
+      const next = i + 1 < end ? text.charCodeAt(i + 1) : 0;
+      if (code >= 0xd800 && code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        const point = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
+        bytes[length++] = 0xf0 | (point >> 18);
+        bytes[length++] = 0x80 | ((point >> 12) & 0x3f);
+        bytes[length++] = 0x80 | ((point >> 6) & 0x3f);
+        bytes[length++] = 0x80 | (point & 0x3f);
+        i++;
+      } else {
+        // A lone surrogate is written as U+FFFD, as a browser's URL parser writes it.
+        const point = code >= 0xd800 && code <= 0xdfff ? 0xfffd : code;
+        bytes[length++] = 0xe0 | (point >> 12);
+        bytes[length++] = 0x80 | ((point >> 6) & 0x3f);
+        bytes[length++] = 0x80 | (point & 0x3f);
+      }
     }
   }
-  return Uint8Array.from(bytes);
+  // A copy of its own: what the native side writes then never depends on a view's offset.
+  return bytes.slice(0, length);
 }
 
-const asLatin1 = (bytes: Uint8Array | undefined) =>
-  bytes && Array.from(bytes, (byte) => String.fromCharCode(byte)).join('');
-
-function toBase64(bytes: Uint8Array): string {
-  const out: string[] = [];
-  for (let i = 0; i < bytes.length; i += 3) {
-    const [a, b, c] = [bytes[i]!, bytes[i + 1], bytes[i + 2]];
-    const triple = (a << 16) | ((b ?? 0) << 8) | (c ?? 0);
-    out.push(
-      base64Digits[triple >> 18]!,
-      base64Digits[(triple >> 12) & 63]!,
-      b === undefined ? '=' : base64Digits[(triple >> 6) & 63]!,
-      c === undefined ? '=' : base64Digits[triple & 63]!,
-    );
+/** Each byte as the character of its code, in chunks the engine's argument list takes. */
+function latin1(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += 8192) {
+    parts.push(String.fromCharCode(...bytes.subarray(i, i + 8192)));
   }
-  return out.join('');
+  return parts.join('');
 }

@@ -40,13 +40,20 @@ describe(downloadFileName, () => {
     expect(downloadFileName({ disposition, nameInPage, url, mimeType })).toBe(expected);
   });
 
-  it('bounds a long name and keeps its extension', () => {
-    const name = downloadFileName({
-      disposition: `attachment; filename="${'x'.repeat(300)}.pdf"`,
+  // File systems bound a name at 255 bytes of UTF-8, whatever the script it is written in.
+  it.each([
+    ['Latin letters', 'x'.repeat(300), `${'x'.repeat(251)}.pdf`],
+    ['CJK, three bytes each', '請求書'.repeat(50), `${'請求書'.repeat(27)}請求.pdf`],
+    ['emoji, a surrogate pair each', '🧾'.repeat(100), `${'🧾'.repeat(62)}.pdf`],
+    ['two-byte letters after an odd start', `a${'ä'.repeat(200)}`, `a${'ä'.repeat(125)}.pdf`],
+  ])('cuts a long name of %s by bytes, at a character, keeping its extension', (_, stem, name) => {
+    const cut = downloadFileName({
+      disposition: `attachment; filename*=UTF-8''${encodeURIComponent(`${stem}.pdf`)}`,
       nameInPage: '',
       url: '',
       mimeType: '',
     });
-    expect(name).toBe(`${'x'.repeat(116)}.pdf`);
+    expect(cut).toBe(name);
+    expect(Buffer.byteLength(cut)).toBeLessThanOrEqual(255);
   });
 });

@@ -62,12 +62,13 @@ function urlName(url: string): string | undefined {
   }
 }
 
-const maxNameLength = 120;
+/** File systems bound a name in bytes (ext4, F2FS and APFS at 255), and they store UTF-8. */
+const maxNameBytes = 255;
 
 /**
  * No folders, no characters that file systems refuse or that turn text around (a right-to-left
- * override can make `…fdp.exe` read as `…exe.pdf`), no leading dot (a hidden file), bounded length
- * with the extension kept.
+ * override can make `…fdp.exe` read as `…exe.pdf`), no leading dot (a hidden file), at most
+ * `maxNameBytes` of UTF-8 with the extension kept.
  */
 function safeName(name: string): string {
   const base = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
@@ -75,10 +76,32 @@ function safeName(name: string): string {
     .replace(/[\u0000-\u001f\u007f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
     .replace(/[<>:"|?*]/g, '_')
     .replace(/^[\s.]+|[\s.]+$/g, '');
-  if (cleaned.length <= maxNameLength) return cleaned;
+  if (cleaned.length * 3 <= maxNameBytes) return cleaned;
   const dot = cleaned.lastIndexOf('.');
   const extension = dot > 0 && cleaned.length - dot <= 10 ? cleaned.slice(dot) : '';
-  return cleaned.slice(0, maxNameLength - extension.length) + extension;
+  const stem = extension === '' ? cleaned : cleaned.slice(0, dot);
+  return prefixWithin(stem, maxNameBytes - utf8Length(extension)) + extension;
+}
+
+const utf8Bytes = (code: number) => (code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4);
+
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const character of text) bytes += utf8Bytes(character.codePointAt(0)!);
+  return bytes;
+}
+
+/** The longest start of `text` within `limit` UTF-8 bytes, never half a surrogate pair. */
+function prefixWithin(text: string, limit: number): string {
+  let bytes = 0;
+  let end = 0;
+  // for…of steps by code point: a pair stays whole, a lone surrogate counts as U+FFFD would.
+  for (const character of text) {
+    bytes += utf8Bytes(character.codePointAt(0)!);
+    if (bytes > limit) break;
+    end += character.length;
+  }
+  return text.slice(0, end);
 }
 
 const extensions: Readonly<Record<string, string>> = {

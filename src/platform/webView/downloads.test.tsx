@@ -23,6 +23,7 @@ import { forgetSharedFiles, sharedFiles } from '../../../jest/fakeSharingNative'
 import { webViewCommands, webViewModule } from '../../../jest/fakeWebViewNative';
 import { describeOn } from '../../../jest/platforms';
 import { inAppHosts, siteHost } from '../../config';
+import { plainDataUrlLimit } from './dataUrls';
 import {
   downloadFailedTitle,
   downloadProblemMessages,
@@ -39,6 +40,7 @@ const android = () => Platform.OS === 'android';
 
 const origin = `https://${siteHost}`;
 const pageUrl = `${origin}/app/orders.php`;
+const otherHost = inAppHosts[0] ?? 'pay.example';
 const blobUrl = `blob:${origin}/5b1e6b0c-3f0a-4d8e-9a51-0c7f4f7e2d11`;
 const csv = 'order,total\n7,42.50\n';
 const dataUrl = `data:text/csv;base64,${Buffer.from(csv).toString('base64')}`;
@@ -64,8 +66,8 @@ type WebViewElement = Awaited<ReturnType<typeof renderApp>>['webView'];
 /** The download the engine hands over: iOS for any response it will not show, with only the
  * field of its Fabric struct (RNCWebView.mm OnFileDownload: downloadUrl); Android for a file the
  * page made (our patch), with createWebViewEvent's fields beside downloadUrl. */
-function engineDownload(webView: WebViewElement, downloadUrl: string) {
-  const nativeEvent = android() ? { ...baseEvent(pageUrl), downloadUrl } : { downloadUrl };
+function engineDownload(webView: WebViewElement, downloadUrl: string, topPage = pageUrl) {
+  const nativeEvent = android() ? { ...baseEvent(topPage), downloadUrl } : { downloadUrl };
   act(() => {
     fireEvent(webView(), 'fileDownload', { nativeEvent });
   });
@@ -227,6 +229,59 @@ onIos('a file the site serves behind its sign-in (iOS only)', () => {
     expectTold(problem);
   });
 
+  // A site's file store elsewhere (a CDN, a bucket's signed URL) behind a redirect.
+  const stored = 'https://files.example/i/7.pdf';
+  const store = (cors: boolean): Resource => ({
+    body: pdf,
+    headers: {
+      'Content-Type': 'application/pdf',
+      ...(cors ? { 'Access-Control-Allow-Origin': '*' } : {}),
+    },
+  });
+
+  it('behind a redirect to another origin that lets the page read it, is read', async () => {
+    const { webView } = await appOnPage();
+    engineDownload(webView, invoiceUrl);
+    const { requests } = await pageAnswers(webView, {
+      cookies: 'session=s3cr3t',
+      resources: { [invoiceUrl]: { redirectTo: stored }, [stored]: store(true) },
+    });
+    // The session goes to the site alone.
+    expect(requests).toEqual([
+      { url: invoiceUrl, cookie: 'session=s3cr3t' },
+      { url: stored, cookie: '' },
+    ]);
+    expect(sharedFiles()).toEqual([expect.objectContaining({ name: 'download.pdf', bytes: pdf })]);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it("behind a redirect to another origin that doesn't, goes to the browser, not told as offline", async () => {
+    const { webView } = await appOnPage();
+    engineDownload(webView, invoiceUrl);
+    await pageAnswers(webView, {
+      resources: { [invoiceUrl]: { redirectTo: stored }, [stored]: store(false) },
+    });
+    expect(Linking.openURL).toHaveBeenCalledWith(invoiceUrl);
+    expect(alert).not.toHaveBeenCalled();
+    expect(sharedFiles()).toEqual([]);
+  });
+
+  it('stops its download at the bound when the server gives no length', async () => {
+    const { webView } = await appOnPage();
+    engineDownload(webView, invoiceUrl);
+    const { stopped } = await pageAnswers(webView, {
+      resources: {
+        [invoiceUrl]: attachment(
+          'Big.pdf',
+          'application/pdf',
+          new Uint8Array(pageFileLimit + 1024 * 1024),
+        ),
+      },
+    });
+    expectTold('tooLarge');
+    expect(stopped).toEqual([invoiceUrl]);
+  });
+
   it("from another host goes to the browser, without reading the site's page", async () => {
     const { webView } = await appOnPage();
     engineDownload(webView, 'https://files.example/report.pdf');
@@ -270,12 +325,9 @@ describe('a file the page makes itself', () => {
     expect(Linking.canOpenURL).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['tapped as a download', tapDownload],
-    ['opened in a new window', windowRequest],
-  ])('is read by the app, with no page: a data: URL %s', async (_, open) => {
+  it('is read by the app, with no page: a data: URL tapped as a download', async () => {
     const { webView } = await appOnPage();
-    open(webView, dataUrl);
+    tapDownload(webView, dataUrl);
     await settle();
 
     expect(injected()).toEqual([]);
@@ -290,10 +342,52 @@ describe('a file the page makes itself', () => {
     expect(webViewCommands().loadUrl).not.toHaveBeenCalled();
   });
 
+  // Any frame can start a download or ask for a window, and neither engine says which did.
+  const adsBlob = 'blob:https://ads.example/0f8e2a1c-5d3b-4c7a-9e61-2b4d8f0a7c35';
+  type Start = [string, (webView: WebViewElement) => void];
+  const engineDownloads: Start[] = android()
+    ? [
+        [
+          "a data: download while the top page is another host's",
+          (webView) => engineDownload(webView, dataUrl, `https://${otherHost}/checkout`),
+        ],
+      ]
+    : [
+        // The top frame's are cancelled as navigations: only a frame's own comes as a download.
+        ['a data: download from the engine', (webView) => engineDownload(webView, dataUrl)],
+        ['a blob: download from the engine', (webView) => engineDownload(webView, blobUrl)],
+      ];
+  it.each<Start>([
+    ['a blob: URL of another origin, tapped', (webView) => tapDownload(webView, adsBlob)],
+    [
+      'a blob: URL of another origin, in a new window',
+      (webView) => windowRequest(webView, adsBlob),
+    ],
+    [
+      "a data: URL in a new window, which may be any frame's",
+      (webView) => windowRequest(webView, dataUrl),
+    ],
+    ...engineDownloads,
+  ])('offers nothing for %s', async (_, start) => {
+    const { webView } = await appOnPage();
+    start(webView);
+    await settle();
+    expect(injected()).toEqual([]);
+    expect(sharedFiles()).toEqual([]);
+    expect(alert).not.toHaveBeenCalled();
+    expect(webViewCommands().loadUrl).not.toHaveBeenCalled();
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+  });
+
   it.each<[string, string, DownloadProblem]>([
     [
       'larger than the bound',
       `data:application/pdf;base64,${'A'.repeat(Math.ceil(pageFileLimit / 3) * 4 + 4)}`,
+      'tooLarge',
+    ],
+    [
+      'percent-encoded past what the app decodes in a moment',
+      `data:text/csv,${'7%2C42.50%0A'.repeat(plainDataUrlLimit / 8)}`,
       'tooLarge',
     ],
     ['malformed', 'data:application/pdf;base64,AAAA*', 'unreadable'],
@@ -356,7 +450,7 @@ describe('a file the page makes itself', () => {
       const { webView } = await appOnPage();
       tapDownload(webView, blobUrl);
       const token = JSON.parse(/var token = ("[^"]*");/.exec(injected()[0]!)![1]!) as string;
-      postFromPage(webView, JSON.stringify({ type: 'reading', token }));
+      postFromPage(webView, `${token}${JSON.stringify({ type: 'reading' })}`);
       act(() => jest.advanceTimersByTime(readerFinishTimeoutMs - 1));
       expect(alert).not.toHaveBeenCalled();
       act(() => jest.advanceTimersByTime(1));
@@ -409,10 +503,11 @@ describe('a file the page makes itself', () => {
 });
 
 describe('the messages the app takes', () => {
+  // As the reader sends it: its token, then the answer.
   const file = (token: string, data = Buffer.from(pdf).toString('base64')) =>
+    token +
     JSON.stringify({
       type: 'file',
-      token,
       name: 'Ticket.pdf',
       disposition: '',
       mimeType: 'application/pdf',
@@ -432,7 +527,6 @@ describe('the messages the app takes', () => {
     return { ...app, token };
   }
 
-  const otherHost = inAppHosts[0] ?? 'pay.example';
   it.each<[string, Sender]>([
     // iOS names the frame's URL but not whether it is the top one; a frame of the site itself
     // is kept out there by the token it does not have (below).
@@ -465,6 +559,39 @@ describe('the messages the app takes', () => {
     await settle();
     expect(sharedFiles()).toHaveLength(1);
     expect(alert).not.toHaveBeenCalled();
+  });
+
+  // Any frame may post anything, as often as it likes: what the app does not await costs it no
+  // parse (the bound's worth takes most of a second and hundreds of MB on Hermes).
+  const siteOwn = JSON.stringify({ type: 'cart', items: [7, 42] });
+  const ads: Sender = android()
+    ? { url: origin, isTopFrame: false }
+    : { url: 'https://ads.example/' };
+  it.each<[string, boolean, (token: string) => string, Sender]>([
+    ['while no file is awaited', false, () => siteOwn, topFrame],
+    ['from a frame, while one is', true, () => siteOwn, ads],
+    ['that does not begin with an awaited token', true, () => siteOwn, topFrame],
+    [
+      'over the bound',
+      true,
+      (token) => file(token, 'A'.repeat(Math.ceil(pageFileLimit / 3) * 4 + 64 * 1024)),
+      topFrame,
+    ],
+  ])('parses no message %s', async (_, awaiting, message, sender) => {
+    const { webView, token } = awaiting
+      ? await readerStarted()
+      : { ...(await appOnPage()), token: '' };
+    const posted = message(token);
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      postFromPage(webView, posted, sender);
+      await settle();
+      const parsed = parse.mock.calls.filter(([text]) => text !== '' && posted.endsWith(text));
+      expect(parsed).toHaveLength(0);
+    } finally {
+      parse.mockRestore();
+    }
+    expect(sharedFiles()).toEqual([]);
   });
 
   it('ignores a forged or spent token, and what else the page posts', async () => {

@@ -26,8 +26,9 @@ const maxBase64Length = Math.ceil(pageFileLimit / 3) * 4;
 /** The longest name, header and type the app takes with a file; the page cuts them to it. */
 export const pageTextLimit = 1024;
 
-// Room for the name, the header and the type beside the data.
-const maxMessageLength = maxBase64Length + 16 * 1024;
+// Room for the token, the name, the header and the type beside the data, each of them escaped
+// as JSON may write it (a control character takes six).
+const maxMessageLength = maxBase64Length + 3 * 6 * pageTextLimit + 1024;
 
 /** How long the page may take to say it has begun reading (it says so at once). */
 export const readerAnswerTimeoutMs = 10_000;
@@ -71,6 +72,12 @@ function tell(problem: DownloadProblem): void {
   Alert.alert(downloadFailedTitle, downloadProblemMessages[problem]);
 }
 
+function openInBrowser(url: string): void {
+  UrlOpener.canOpen(url)
+    .then((canOpen) => (canOpen ? UrlOpener.openExternal(url) : undefined))
+    .catch(reportError);
+}
+
 function offer(file: Parameters<typeof offerFile>[0]): void {
   offerFile(file).catch((error: unknown) => {
     reportError(error);
@@ -83,12 +90,19 @@ const siteOriginKey = originOf(siteOrigin);
 /** A file the page made itself: a data: URL holds it, a blob: URL only the page can read. */
 const isPageFile = (url: string) => /^(blob|data):/i.test(url);
 
+/**
+ * A blob: URL names the origin of the document that made it (`blob:https://host/uuid`), and no
+ * other origin can make one of it: a frame of an advert or a payment provider makes its own.
+ */
+const isSiteBlob = (url: string) => /^blob:/i.test(url) && originOf(url.slice(5)) === siteOriginKey;
+
 type Answer =
-  | { readonly type: 'reading'; readonly token: string }
-  | { readonly type: 'failed'; readonly token: string; readonly problem: DownloadProblem }
+  | { readonly type: 'reading' }
+  // The site's URL redirects to another origin, which does not let the page read it.
+  | { readonly type: 'elsewhere' }
+  | { readonly type: 'failed'; readonly problem: DownloadProblem }
   | {
       readonly type: 'file';
-      readonly token: string;
       readonly name: string;
       readonly disposition: string;
       readonly mimeType: string;
@@ -108,39 +122,32 @@ const pageProblems: readonly DownloadProblem[] = [
 const shortText = (value: unknown): value is string =>
   typeof value === 'string' && value.length <= pageTextLimit;
 
-/** The reader's answer in a message, or undefined for anything else the page posts. */
-export function readAnswer(data: string): Answer | undefined {
-  if (data.length > maxMessageLength) return undefined;
+/** The reader's answer: the JSON it sends after its token. */
+function readAnswer(json: string): Answer {
   let message: unknown;
   try {
-    message = JSON.parse(data);
+    message = JSON.parse(json);
   } catch {
-    return undefined;
+    return { type: 'failed', problem: 'unreadable' };
   }
-  if (typeof message !== 'object' || message === null) return undefined;
-  const {
-    type,
-    token,
-    reason,
-    name,
-    disposition,
-    mimeType,
-    data: base64,
-  } = message as Record<string, unknown>;
-  if (typeof token !== 'string') return undefined;
-  if (type === 'reading') return { type, token };
+  if (typeof message !== 'object' || message === null) {
+    return { type: 'failed', problem: 'unreadable' };
+  }
+  const { type, reason, name, disposition, mimeType, data } = message as Record<string, unknown>;
+  if (type === 'reading') return { type };
+  if (type === 'failed' && reason === 'elsewhere') return { type: 'elsewhere' };
   if (type === 'failed') {
     const problem = pageProblems.find((known) => known === reason) ?? 'unreadable';
-    return { type, token, problem };
+    return { type, problem };
   }
   if (type !== 'file' || !shortText(name) || !shortText(disposition) || !shortText(mimeType)) {
-    return { type: 'failed', token, problem: 'unreadable' };
+    return { type: 'failed', problem: 'unreadable' };
   }
-  if (typeof base64 !== 'string' || !/^[A-Za-z\d+/]*={0,2}$/.test(base64)) {
-    return { type: 'failed', token, problem: 'unreadable' };
-  }
-  if (base64.length > maxBase64Length) return { type: 'failed', token, problem: 'tooLarge' };
-  return { type, token, name, disposition, mimeType, data: base64 };
+  if (typeof data !== 'string') return { type: 'failed', problem: 'unreadable' };
+  if (data.length > maxBase64Length) return { type: 'failed', problem: 'tooLarge' };
+  // 0-9 spelled out: Hermes scans it about twice as fast as \d, over tens of MB.
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(data)) return { type: 'failed', problem: 'unreadable' };
+  return { type, name, disposition, mimeType, data };
 }
 
 /** Our patched Android engine says whether a message came from the top frame. */
@@ -165,7 +172,8 @@ function fromSitePage(event: MessageEvent): boolean {
  * itself (onFileDownload, from RNCWebView.java's download listener). A data: URL is the file
  * itself and is read here; the site's own URLs and blob: files are read inside the page
  * (pageFileReader.ts); another host's file goes to the browser, as the web view's session there
- * is none of the app's.
+ * is none of the app's, and so does a site URL that redirects to another origin the page may not
+ * read.
  */
 export class Downloads {
   // The URL each token's reader was given, and the time it has to begin, then to finish.
@@ -186,14 +194,26 @@ export class Downloads {
     }
   }
 
+  /**
+   * A file the page made, from the engine's download: Android's (our patch) names the top page,
+   * not the frame that started it (a frame of the site's page can start one too); it counts only
+   * while that page is the site's. iOS names no page: the top frame's page files come to
+   * `fromNavigation`, which cancels them, so any that comes here is a frame's own.
+   */
   readonly fromEngine = ({ nativeEvent }: FileDownloadEvent): void => {
-    this.takeSafely(nativeEvent.downloadUrl);
+    const { downloadUrl, url: topPage } = nativeEvent as FileDownloadEvent['nativeEvent'] & {
+      readonly url?: string;
+    };
+    if (isPageFile(downloadUrl) && (topPage === undefined || originOf(topPage) !== siteOriginKey)) {
+      return;
+    }
+    this.takeSafely(downloadUrl);
   };
 
   /**
-   * A top-frame navigation or a window request to a file the page made is a download (iOS asks
-   * about a link's `download` too, which its library ignores); true when it was taken as one.
-   * It never throws: it runs inside the engine's navigation hook.
+   * A top-frame navigation to a file the page made is a download (iOS asks about a link's
+   * `download` too, which its library ignores); true when it was taken as one, and the page
+   * stays. It never throws: it runs inside the engine's navigation hook.
    */
   fromNavigation(url: string): boolean {
     if (!isPageFile(url)) return false;
@@ -201,28 +221,75 @@ export class Downloads {
     return true;
   }
 
+  /**
+   * A window request to a file the page made (a generated PDF opened with window.open or
+   * target=_blank): true when it was one, and no window or other app may have it. The request
+   * may come from any frame, and both engines give only its URL. A blob: URL says which origin
+   * made it, so the site's own is read as a download. A data: URL says nothing of who made it:
+   * it is not offered. A page of the site loses nothing by that: browsers refuse a page's
+   * top-level navigation to data: (window.open included), so no site relies on it, and its
+   * data: downloads come as downloads.
+   */
+  fromWindowRequest(url: string): boolean {
+    if (!isPageFile(url)) return false;
+    if (isSiteBlob(url)) this.takeSafely(url);
+    return true;
+  }
+
+  /**
+   * Any frame of any page the view shows may post, as often and as much as it likes (up to the
+   * engines' own bounds, tens of MB): nothing of a message is parsed unless a file is awaited, it
+   * comes from the site's top frame, it begins with a token the app gave and it is within the
+   * bound. Parsing a message at the bound takes most of a second and hundreds of MB on Hermes.
+   */
   readonly onMessage = ({ nativeEvent }: WebViewMessageEvent): void => {
-    const answer = readAnswer(nativeEvent.data);
-    const reading = answer && this.waiting.get(answer.token);
-    if (answer === undefined || reading === undefined) return;
+    const { data } = nativeEvent;
+    if (this.waiting.size === 0 || typeof data !== 'string') return;
     if (!fromSitePage(nativeEvent)) {
-      this.finish(answer.token);
-      tell('unreadable');
+      // The reader's own answer, from an engine that cannot say it is the top frame's (Android
+      // unpatched) or from a page that has gone elsewhere: the file is not coming.
+      const token = this.awaitedTokenOf(data);
+      if (token !== undefined) this.fail(token, 'unreadable');
       return;
     }
+    const token = this.awaitedTokenOf(data);
+    if (token === undefined) return;
+    if (data.length > maxMessageLength) {
+      this.fail(token, 'tooLarge');
+      return;
+    }
+    const answer = readAnswer(data.slice(token.length));
     if (answer.type === 'reading') {
+      const reading = this.waiting.get(token)!;
       clearTimeout(reading.timer);
-      reading.timer = this.timeLimit(answer.token, readerFinishTimeoutMs, 'tooSlow');
+      reading.timer = this.timeLimit(token, readerFinishTimeoutMs, 'tooSlow');
       return;
     }
-    this.finish(answer.token);
     if (answer.type === 'failed') {
-      tell(answer.problem);
+      this.fail(token, answer.problem);
       return;
     }
-    const name = downloadFileName({ ...answer, nameInPage: answer.name, url: reading.url });
-    offer({ name, base64: answer.data, mimeType: answer.mimeType });
+    const { url } = this.waiting.get(token)!;
+    this.finish(token);
+    if (answer.type === 'elsewhere') {
+      // Nothing is wrong with the connection: the phone's browser follows the redirect itself.
+      openInBrowser(url);
+      return;
+    }
+    const name = downloadFileName({ ...answer, nameInPage: answer.name, url });
+    offer({ name, data: answer.data, mimeType: answer.mimeType });
   };
+
+  /** The token a message begins with, of a reader still awaited. */
+  private awaitedTokenOf(data: string): string | undefined {
+    for (const token of this.waiting.keys()) if (data.startsWith(token)) return token;
+    return undefined;
+  }
+
+  private fail(token: string, problem: DownloadProblem): void {
+    this.finish(token);
+    tell(problem);
+  }
 
   /** The view is gone: answers that come later are taken for nothing. */
   release(): void {
@@ -242,12 +309,13 @@ export class Downloads {
   private take(url: string): void {
     if (/^data:/i.test(url)) {
       this.readDataUrl(url);
-    } else if (isPageFile(url) || originOf(url) === siteOriginKey) {
+    } else if (isPageFile(url)) {
+      // Another origin's blob: is a frame's; the page could not read it anyway.
+      if (isSiteBlob(url)) this.readInPage(url);
+    } else if (originOf(url) === siteOriginKey) {
       this.readInPage(url);
     } else if (/^https?:/i.test(url)) {
-      UrlOpener.canOpen(url)
-        .then((canOpen) => (canOpen ? UrlOpener.openExternal(url) : undefined))
-        .catch(reportError);
+      openInBrowser(url);
     }
   }
 
@@ -256,28 +324,16 @@ export class Downloads {
    * Content-Security-Policy (connect-src) may forbid its fetch, and it would cross twice.
    */
   private readDataUrl(url: string): void {
-    // The URL's own length bounds the work before anything is decoded.
-    if (url.length > pageFileLimit * 3 + pageTextLimit) {
-      tell('tooLarge');
+    // Bounded before anything is decoded: it runs on the one JavaScript thread.
+    const file = dataUrlFile(url, pageFileLimit);
+    if (file === undefined || file === 'tooLarge') {
+      tell(file ?? 'unreadable');
       return;
     }
-    const file = dataUrlFile(url);
-    if (file === undefined) {
-      tell('unreadable');
-      return;
-    }
-    if (file.size > pageFileLimit) {
-      tell('tooLarge');
-      return;
-    }
+    const mimeType = file.mimeType.slice(0, pageTextLimit);
     // Neither engine passes the link's download attribute on: the type names the file.
-    const name = downloadFileName({
-      disposition: '',
-      nameInPage: '',
-      url,
-      mimeType: file.mimeType.slice(0, pageTextLimit),
-    });
-    offer({ name, base64: file.base64, mimeType: file.mimeType.slice(0, pageTextLimit) });
+    const name = downloadFileName({ disposition: '', nameInPage: '', url, mimeType });
+    offer({ name, data: file.data, mimeType });
   }
 
   private readInPage(url: string): void {
@@ -296,9 +352,7 @@ export class Downloads {
 
   private timeLimit(token: string, ms: number, problem: DownloadProblem) {
     return setTimeout(() => {
-      if (!this.waiting.has(token)) return;
-      this.finish(token);
-      tell(problem);
+      if (this.waiting.has(token)) this.fail(token, problem);
     }, ms);
   }
 

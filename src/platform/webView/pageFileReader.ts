@@ -1,11 +1,12 @@
 /**
  * The script the app injects into the page when a download comes: the page reads the file itself
  * (a `blob:` URL only the page can read, or the site's own URL, fetched with the page's session,
- * HttpOnly cookies included) and posts it to the app as base64, under the one-time token the app
- * made for it. It answers once with `reading` and then once with `file` or `failed`; it loads,
- * opens and runs nothing else. The name, the header and the type are cut to `textLimit`, so a
- * long header never costs the file. Plain ES5-era syntax with fetch and FileReader: it runs in
- * whatever engine the page has.
+ * HttpOnly cookies included) and posts it to the app as base64. Each message begins with the
+ * one-time token the app made for it, as plain text, then the answer as JSON: once `reading`,
+ * then once `file` or `failed`. It loads, opens and runs nothing else. The name, the header and
+ * the type are cut to `textLimit`, so a long header never costs the file; the body is read in
+ * chunks and its download stopped at `limit`. Plain ES5-era syntax with fetch, streams and
+ * FileReader: it runs in whatever engine the page has.
  */
 export function pageFileReaderScript(
   url: string,
@@ -32,8 +33,7 @@ export function pageFileReaderScript(
   }
   document.addEventListener('securitypolicyviolation', onViolation, true);
   function send(message) {
-    message.token = token;
-    bridge.postMessage(JSON.stringify(message));
+    bridge.postMessage(token + JSON.stringify(message));
   }
   function failed(reason) {
     document.removeEventListener('securitypolicyviolation', onViolation, true);
@@ -47,9 +47,58 @@ export function pageFileReaderScript(
     }
     return '';
   }
+  // Past the bound the download itself stops, not only its reading: an engine goes on fetching
+  // a body nobody reads (WebKit does).
+  var stopper = typeof AbortController === 'function' ? new AbortController() : null;
+  function tooLarge(body) {
+    if (stopper) stopper.abort();
+    else if (body) body.cancel().catch(function () {});
+    failed('tooLarge');
+  }
+  // The body as a Blob, or null past the bound. In chunks where the engine streams it.
+  function readBody(response, type) {
+    var body = response.body && response.body.getReader ? response.body.getReader() : null;
+    if (body === null) {
+      return response.blob().then(function (blob) {
+        if (blob.size <= limit) return blob;
+        tooLarge(null);
+        return null;
+      });
+    }
+    var chunks = [];
+    var size = 0;
+    function next() {
+      return body.read().then(function (step) {
+        if (step.done) return new Blob(chunks, { type: type });
+        size += step.value.byteLength;
+        if (size > limit) {
+          tooLarge(body);
+          return null;
+        }
+        chunks.push(step.value);
+        return next();
+      });
+    }
+    return next();
+  }
+  // The site's URL failed to fetch: the network, or a redirect to another origin that does not
+  // let the page read it (CORS), which fails alike. Asked again without following, a redirect
+  // answers, unread; the app then hands the URL to the phone's browser.
+  function offlineOrElsewhere() {
+    fetch(url, { credentials: 'same-origin', redirect: 'manual' }).then(
+      function (response) {
+        failed(response.type === 'opaqueredirect' ? 'elsewhere' : 'offline');
+      },
+      function () {
+        failed('offline');
+      }
+    );
+  }
   var scheme = url.slice(0, url.indexOf(':')).toLowerCase();
   send({ type: 'reading' });
-  fetch(url, { credentials: 'include' }).then(
+  // The page's cookies go with the site's own URL. Not to another origin a redirect leads to: a
+  // file store that lets any origin read (Access-Control-Allow-Origin: *) is readable only so.
+  fetch(url, { credentials: 'same-origin', signal: stopper ? stopper.signal : undefined }).then(
     function (response) {
       if (!response.ok) {
         failed(response.status === 405 ? 'postOnly' : 'server');
@@ -61,18 +110,16 @@ export function pageFileReaderScript(
       // cannot be made again from here.
       if (scheme !== 'blob' && !/^\\s*attachment/i.test(disposition) &&
           /^text\\/html/i.test(type)) {
+        if (stopper) stopper.abort();
         failed('postOnly');
         return;
       }
       if (Number(response.headers.get('Content-Length')) > limit) {
-        failed('tooLarge');
+        tooLarge(null);
         return;
       }
-      return response.blob().then(function (blob) {
-        if (blob.size > limit) {
-          failed('tooLarge');
-          return;
-        }
+      return readBody(response, type).then(function (blob) {
+        if (blob === null) return;
         var reader = new FileReader();
         reader.onload = function () {
           var text = String(reader.result);
@@ -89,13 +136,19 @@ export function pageFileReaderScript(
           failed('unreadable');
         };
         reader.readAsDataURL(blob);
+      }, function () {
+        // The body stopped coming.
+        failed(scheme === 'blob' ? 'unreadable' : 'offline');
       });
     },
     function () {
       // Past the violation event, which comes in a task of its own after the failure. Else a
-      // blob: URL fails only once the page has let it go; the site's own for the network.
+      // blob: URL fails only once the page has let it go; the site's own for the network or a
+      // redirect.
       setTimeout(function () {
-        failed(refused ? 'refused' : scheme === 'blob' ? 'gone' : 'offline');
+        if (refused) failed('refused');
+        else if (scheme === 'blob') failed('gone');
+        else offlineOrElsewhere();
       }, 100);
     }
   ).catch(function () {

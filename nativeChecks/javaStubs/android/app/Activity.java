@@ -9,4 +9,5 @@ public class Activity extends ContextWrapper {
     public Activity() { super(null); }
     public <T extends View> T findViewById(int id) { throw new RuntimeException("Stub!"); }
     public void startActivityForResult(Intent intent, int requestCode) { throw new RuntimeException("Stub!"); }
+    public boolean isDestroyed() { throw new RuntimeException("Stub!"); }
 }

@@ -1,8 +1,11 @@
 package android.app;
 
+import android.content.Context;
 import android.os.Bundle;
 
-public class Application {
+// Really a ContextWrapper.
+public class Application extends Context {
+  public java.io.File getExternalFilesDir(String type) { throw new RuntimeException("Stub!"); }
   public void registerActivityLifecycleCallbacks(ActivityLifecycleCallbacks callback) { throw new RuntimeException("Stub!"); }
   public void unregisterActivityLifecycleCallbacks(ActivityLifecycleCallbacks callback) { throw new RuntimeException("Stub!"); }
 

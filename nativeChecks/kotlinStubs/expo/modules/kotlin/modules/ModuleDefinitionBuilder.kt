@@ -31,7 +31,4 @@ class ModuleDefinitionBuilder {
     name: String,
     crossinline body: (p0: P0) -> R,
   ): AsyncFunctionComponent = throw RuntimeException("Stub!")
-
-  inline fun OnActivityEntersBackground(crossinline body: () -> Unit): Unit =
-    throw RuntimeException("Stub!")
 }
