@@ -25,8 +25,8 @@ test('a site that cannot be reached gets the error page and the pointer, then th
   await page.goto(webExport.origin, { waitUntil: 'load' });
 
   await expect(page.getByText(errorTitle, { exact: true })).toBeVisible();
-  await expect(page.getByText(previewNote!, { exact: true })).toBeVisible();
-  expect(previewNote).toContain('npm run preview:local');
+  await expect(page.getByText(previewNote!.text, { exact: true })).toBeVisible();
+  await expect(page.getByText('npm run preview:local', { exact: true })).toBeVisible();
   // Back, with no page beneath to return to.
   await expect(page.getByRole('button')).toHaveText([tryAgain]);
 

@@ -53,7 +53,8 @@ export function LoadErrorPage({
       {previewNote !== undefined && (
         <>
           <View style={styles.largeGap} />
-          <Text style={[bodyText, styles.note]}>{previewNote}</Text>
+          <Text style={[bodyText, styles.note]}>{previewNote.text}</Text>
+          <Text style={[bodyText, styles.note, styles.command]}>{previewNote.command}</Text>
         </>
       )}
     </AlertSurface>
@@ -80,6 +81,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
   message: { fontSize: 14, textAlign: 'center', paddingHorizontal: 24 },
   note: { fontSize: 12, textAlign: 'center', paddingHorizontal: 24, opacity: 0.8 },
+  command: { fontFamily: 'monospace', marginTop: 6 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
   // At least 48 points high: a comfortable target for a thumb. Outlined in the primary colour,
   // with the label in the body text's dark colour: white on light blue would be hard to read.

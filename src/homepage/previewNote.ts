@@ -1,2 +1,3 @@
-/** A line under the error page for whoever is trying the app out; phones have none. */
-export const previewNote: string | undefined = undefined;
+/** Lines under the error page for whoever is trying the app out; phones have none. */
+export const previewNote: { readonly text: string; readonly command: string } | undefined =
+  undefined;
