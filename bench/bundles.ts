@@ -35,6 +35,8 @@ export function runtimeImports(projectRoot: string): string[] {
       const values = clause.replace(/\btype\s+\w+\s*,?/g, '').replace(/[{},\s]/g, '');
       if (!clause.startsWith('type ') && values !== '') found.add(name);
     }
+    // Imported for its side effects alone.
+    for (const [, name = ''] of source.matchAll(/^import\s+'([^.'][^']*)';/gm)) found.add(name);
   }
   return [...found].sort();
 }
@@ -169,7 +171,8 @@ export function bundleReport(platform: Platform, ours: Bundle, bare: Bundle): st
   const lines = [
     `bundle ${platform}: ${ours.bytes} bytes, ${ours.map.sources.length} modules; the bare app ` +
       `${bare.bytes} bytes, ${bare.map.sources.length} modules: ${ratio.toFixed(4)}x ` +
-      `(${verdict} ${allowedRatio}x, ${kB(ours.bytes - bare.bytes)} ours)`,
+      `(${verdict} ${allowedRatio}x: ${kB(ours.bytes - bare.bytes)} ours, ` +
+      `${kB(bare.bytes * (allowedRatio - 1))} allowed)`,
   ];
   const bySource = bytecodeBySource(ours.map);
   const instructions = [...bySource.values()].reduce((sum, n) => sum + n, 0);
