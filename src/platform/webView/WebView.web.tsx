@@ -52,9 +52,10 @@ export function WebView({ request, onCreated, onLoadFailed, onLoadFinished }: We
 /**
  * Whether the server at `url` answers at all: any response, an error status included, means the
  * site is there. An opaque request needs no cooperation from the site (no CORS headers) and
- * carries none of its cookies; it fails only when no answer comes (no network, unknown host,
- * refused connection), or when the site forbids other origins to read its responses
- * (Cross-Origin-Resource-Policy), which the frame would then show anyway.
+ * carries none of its cookies; it fails when no answer comes (no network, unknown host, refused
+ * connection). It also fails for a site that keeps its responses from other origins
+ * (Cross-Origin-Resource-Policy), which a frame would still show: such a site gets the error page
+ * in the preview.
  */
 async function canReach(url: string): Promise<boolean> {
   try {
