@@ -1,0 +1,7 @@
+package android.content;
+
+import java.io.File;
+
+public abstract class Context {
+  public abstract File getExternalFilesDir(String type);
+}

@@ -1,0 +1,10 @@
+package android.net;
+
+public abstract class Uri {
+  public static Uri parse(String text) {
+    return new Uri() {
+      @Override
+      public String toString() { return text; }
+    };
+  }
+}
