@@ -6,7 +6,7 @@
  *   npm run test:e2e        CHROMIUM_PATH picks the browser; else chromium on PATH
  */
 import { shippedConfig } from '../scripts/shippedConfig';
-import { previewNote } from '../src/homepage/previewNote.web';
+import { previewCommand, previewNoteText } from '../src/homepage/previewNoteText';
 import { expect, pageHeading, test } from './fixtures';
 
 const errorTitle = "The page didn't load";
@@ -25,8 +25,9 @@ test('a site that cannot be reached gets the error page and the pointer, then th
   await page.goto(webExport.origin, { waitUntil: 'load' });
 
   await expect(page.getByText(errorTitle, { exact: true })).toBeVisible();
-  await expect(page.getByText(previewNote!.text, { exact: true })).toBeVisible();
-  await expect(page.getByText('npm run preview:local', { exact: true })).toBeVisible();
+  await expect(page.getByText(previewNoteText, { exact: true })).toBeVisible();
+  await expect(page.getByText(previewCommand, { exact: true })).toBeVisible();
+  expect(previewCommand).toBe('npm run preview:local');
   // Back, with no page beneath to return to.
   await expect(page.getByRole('button')).toHaveText([tryAgain]);
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AlertSurface, DecorativeIcon, useTheme } from '../platform/toolkit';
 import type { FormAfterRetry } from '../platform/webView/types';
-import { previewNote } from './previewNote';
+import { PreviewNote } from './PreviewNote';
 
 export const loadErrorTitle = "The page didn't load";
 export const loadErrorMessage = 'Check your connection, then try again.';
@@ -50,13 +50,7 @@ export function LoadErrorPage({
         <OutlinedButton label={tryAgainLabel} onPress={onTryAgain} />
         {onBack !== undefined && <OutlinedButton label={backLabel} onPress={onBack} />}
       </View>
-      {previewNote !== undefined && (
-        <>
-          <View style={styles.largeGap} />
-          <Text style={[bodyText, styles.note]}>{previewNote.text}</Text>
-          <Text style={[bodyText, styles.note, styles.command]}>{previewNote.command}</Text>
-        </>
-      )}
+      <PreviewNote />
     </AlertSurface>
   );
 }
@@ -80,8 +74,6 @@ const styles = StyleSheet.create({
   smallGap: { height: 10 },
   title: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
   message: { fontSize: 14, textAlign: 'center', paddingHorizontal: 24 },
-  note: { fontSize: 12, textAlign: 'center', paddingHorizontal: 24, opacity: 0.8 },
-  command: { fontFamily: 'monospace', marginTop: 6 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
   // At least 48 points high: a comfortable target for a thumb. Outlined in the primary colour,
   // with the label in the body text's dark colour: white on light blue would be hard to read.
