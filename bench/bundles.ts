@@ -79,15 +79,18 @@ function writeBareApp(projectRoot: string): string {
   return dir;
 }
 
-function exportBundles(appRoot: string, out: string): void {
+/**
+ * With a source map, Hermes keeps the locations out of the bytecode, as a store build's bundle
+ * (React Native's release build compiles it so); without one, as `expo export` writes an update.
+ */
+function exportBundles(appRoot: string, out: string, sourceMaps = true): void {
   execFileSync(
     'npx',
     [
       'expo',
       'export',
       ...platforms.flatMap((p) => ['--platform', p]),
-      '--source-maps',
-      'external',
+      ...(sourceMaps ? ['--source-maps', 'external'] : []),
       '--output-dir',
       out,
     ],
@@ -101,17 +104,17 @@ function exportBundles(appRoot: string, out: string): void {
 
 type Bundle = { bytes: number; map: { sources: string[]; mappings: string } };
 
-function readBundle(out: string, platform: Platform): Bundle {
+function bundleFile(out: string, platform: Platform, ending: string): string {
   const dir = join(out, '_expo', 'static', 'js', platform);
-  const files = readdirSync(dir);
-  const bundle = files.find((f) => f.endsWith('.hbc'));
-  const map = files.find((f) => f.endsWith('.map'));
-  if (bundle === undefined || map === undefined) {
-    throw new Error(`no Hermes bundle for ${platform} in ${dir}`);
-  }
+  const file = readdirSync(dir).find((f) => f.endsWith(ending));
+  if (file === undefined) throw new Error(`no ${ending} for ${platform} in ${dir}`);
+  return join(dir, file);
+}
+
+function readBundle(out: string, platform: Platform): Bundle {
   return {
-    bytes: statSync(join(dir, bundle)).size,
-    map: JSON.parse(readFileSync(join(dir, map), 'utf8')),
+    bytes: statSync(bundleFile(out, platform, '.hbc')).size,
+    map: JSON.parse(readFileSync(bundleFile(out, platform, '.hbc.map'), 'utf8')),
   };
 }
 
@@ -196,21 +199,33 @@ export function bundleReport(platform: Platform, ours: Bundle, bare: Bundle): st
 
 /**
  * Exports the real Hermes bundles, ours and the bare app's, and reports per platform their sizes,
- * the ratio, and our own modules' shares of the bytecode.
+ * the ratio, and our own modules' shares of the bytecode; then the same sizes without a source map.
  */
 export function runBundleBench(projectRoot: string): string[] {
   const out = mkdtempSync(join(tmpdir(), `${shippedConfig().appIdentity.slug}-bundles-`));
   const bareRoot = writeBareApp(projectRoot);
   try {
-    exportBundles(projectRoot, join(out, 'ours'));
-    exportBundles(bareRoot, join(out, 'bare'));
-    return platforms.flatMap((platform) =>
-      bundleReport(
-        platform,
-        readBundle(join(out, 'ours'), platform),
-        readBundle(join(out, 'bare'), platform),
-      ),
-    );
+    for (const [root, name] of [
+      [projectRoot, 'ours'],
+      [bareRoot, 'bare'],
+    ] as const) {
+      exportBundles(root, join(out, name));
+      exportBundles(root, join(out, `${name}-update`), false);
+    }
+    const updateBytes = (name: string, platform: Platform) =>
+      statSync(bundleFile(join(out, `${name}-update`), platform, '.hbc')).size;
+    return platforms.flatMap((platform) => {
+      const [ours, bare] = [updateBytes('ours', platform), updateBytes('bare', platform)];
+      return [
+        ...bundleReport(
+          platform,
+          readBundle(join(out, 'ours'), platform),
+          readBundle(join(out, 'bare'), platform),
+        ),
+        `  without a source map (an update's bundle), ${platform}: ${ours} bytes, the bare app ` +
+          `${bare} bytes: ${(ours / bare).toFixed(4)}x`,
+      ];
+    });
   } finally {
     rmSync(out, { recursive: true, force: true });
     rmSync(bareRoot, { recursive: true, force: true });
