@@ -80,8 +80,9 @@ function writeBareApp(projectRoot: string): string {
 }
 
 /**
- * With a source map, Hermes keeps the locations out of the bytecode, as a store build's bundle
- * (React Native's release build compiles it so); without one, as `expo export` writes an update.
+ * With a source map, Hermes keeps the locations out of the bytecode, as React Native's Android
+ * release build compiles it (and its iOS one when asked for a map); without one, as `expo export`
+ * writes an update.
  */
 function exportBundles(appRoot: string, out: string, sourceMaps = true): void {
   execFileSync(
