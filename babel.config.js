@@ -1,4 +1,6 @@
+const { inlineEngineProps } = require('./babel/engineProps');
+
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  return { presets: ['babel-preset-expo'], plugins: [inlineEngineProps] };
 };

@@ -3,7 +3,11 @@
 // the files alone, so a test build pointed at a local site (the browser tests' export and the
 // offline preview, e2e/localSite.ts) would otherwise leave entries that a later plain
 // `expo export` reuses, shipping the local address.
+const { readFileSync } = require('node:fs');
+
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { computeEngineProps } = require('./babel/engineProps');
 
 const config = getDefaultConfig(__dirname);
 
@@ -12,6 +16,13 @@ const buildVariables = Object.keys(process.env)
   .sort()
   .map((name) => `${name}=${process.env[name]}`);
 
-config.cacheVersion = [config.cacheVersion ?? '', ...buildVariables].join('\n');
+// A release bundle carries the web view's props worked out from files it no longer imports
+// (babel/engineProps.js): the cache is keyed on those props and on the plugin itself too.
+const engineProps = [
+  JSON.stringify(computeEngineProps()),
+  readFileSync(require.resolve('./babel/engineProps'), 'utf8'),
+];
+
+config.cacheVersion = [config.cacheVersion ?? '', ...buildVariables, ...engineProps].join('\n');
 
 module.exports = config;

@@ -1,46 +1,234 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { shippedConfig } from '../scripts/shippedConfig';
 
 const platforms = ['android', 'ios'] as const;
+type Platform = (typeof platforms)[number];
 
-/** Exports the real Hermes bundles and reports, per platform, their size and module count. */
+/** The most our bundle may weigh against the bare app's. */
+const allowedRatio = 1.05;
+
+/**
+ * Every library our own code imports at run time (type-only imports aside), each named as we name
+ * it: the bare app imports the same entry points, so its bundle holds the same library code.
+ */
+export function runtimeImports(projectRoot: string): string[] {
+  const sources = readdirSync(join(projectRoot, 'src'), { recursive: true, encoding: 'utf8' })
+    .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$|\.web\.tsx?$/.test(file))
+    .map((file) => readFileSync(join(projectRoot, 'src', file), 'utf8'));
+  const found = new Set<string>();
+  for (const source of sources) {
+    for (const [, clause = '', name = ''] of source.matchAll(
+      /^import\s+([^;]*?)\s*from\s+'([^.'][^']*)';/gms,
+    )) {
+      const values = clause.replace(/\btype\s+\w+\s*,?/g, '').replace(/[{},\s]/g, '');
+      if (!clause.startsWith('type ') && values !== '') found.add(name);
+    }
+    // Imported for its side effects alone.
+    for (const [, name = ''] of source.matchAll(/^import\s+'([^.'][^']*)';/gm)) found.add(name);
+  }
+  return [...found].sort();
+}
+
+/**
+ * "The bare app": the same libraries, imported as we import them, and nothing of ours but a web
+ * view on a page. It lives in .expo/ so Metro finds the project's node_modules (patched, as ours).
+ */
+function writeBareApp(projectRoot: string): string {
+  const dir = join(projectRoot, '.expo', 'bench-bare-app');
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  const imports = runtimeImports(projectRoot);
+  const files: Record<string, string> = {
+    'package.json': JSON.stringify({
+      name: 'bare',
+      version: '1.0.0',
+      private: true,
+      main: 'index.js',
+    }),
+    'app.json': JSON.stringify({ expo: { name: 'bare', slug: 'bare' } }),
+    'babel.config.js': `module.exports = (api) => (api.cache(true), { presets: ['babel-preset-expo'] });\n`,
+    'metro.config.js': [
+      `const config = require('expo/metro-config').getDefaultConfig(__dirname);`,
+      `config.watchFolders = [${JSON.stringify(projectRoot)}];`,
+      `module.exports = config;`,
+    ].join('\n'),
+    'index.js': [
+      `import React from 'react';`,
+      ...imports.map((name, i) => `import * as library${i} from '${name}';`),
+      `const libraries = [${imports.map((_, i) => `library${i}`).join(', ')}];`,
+      `const { registerRootComponent } = require('expo');`,
+      `const { WebView } = require('react-native-webview');`,
+      `registerRootComponent(() =>`,
+      `  React.createElement(WebView, { source: { uri: 'https://example.com/' + libraries.length } }),`,
+      `);`,
+    ].join('\n'),
+  };
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+  return dir;
+}
+
+/**
+ * With a source map, Hermes keeps the locations out of the bytecode, as React Native's Android
+ * release build compiles it (and its iOS one when asked for a map); without one, as `expo export`
+ * writes an update.
+ */
+function exportBundles(appRoot: string, out: string, sourceMaps = true): void {
+  execFileSync(
+    'npx',
+    [
+      'expo',
+      'export',
+      ...platforms.flatMap((p) => ['--platform', p]),
+      ...(sourceMaps ? ['--source-maps', 'external'] : []),
+      '--output-dir',
+      out,
+    ],
+    {
+      cwd: appRoot,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+}
+
+type Bundle = { bytes: number; map: { sources: string[]; mappings: string } };
+
+function bundleFile(out: string, platform: Platform, ending: string): string {
+  const dir = join(out, '_expo', 'static', 'js', platform);
+  const file = readdirSync(dir).find((f) => f.endsWith(ending));
+  if (file === undefined) throw new Error(`no ${ending} for ${platform} in ${dir}`);
+  return join(dir, file);
+}
+
+function readBundle(out: string, platform: Platform): Bundle {
+  return {
+    bytes: statSync(bundleFile(out, platform, '.hbc')).size,
+    map: JSON.parse(readFileSync(bundleFile(out, platform, '.hbc.map'), 'utf8')),
+  };
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The fields of one source-map segment (base-64 VLQ, relative to the previous segment's). */
+function segmentFields(segment: string): number[] {
+  const fields: number[] = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of segment) {
+    const digit = BASE64.indexOf(char);
+    value += (digit & 31) << shift;
+    if (digit & 32) shift += 5;
+    else {
+      fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return fields;
+}
+
+/**
+ * Bytes of bytecode per source file. A Hermes map is one line whose columns are bytecode offsets,
+ * so each segment's instructions run to the next segment. Strings, literals and debug information
+ * are not in it: the sum is less than the file, and shares are of the instructions only.
+ */
+export function bytecodeBySource(map: Bundle['map']): Map<string, number> {
+  const bytes = new Map<string, number>();
+  let column = 0;
+  let source = 0;
+  let open: { source: number; from: number } | undefined;
+  for (const segment of (map.mappings.split(';')[0] ?? '').split(',')) {
+    if (segment === '') continue;
+    const [columnStep = 0, sourceStep] = segmentFields(segment);
+    column += columnStep;
+    if (open !== undefined) {
+      const name = map.sources[open.source] ?? '?';
+      bytes.set(name, (bytes.get(name) ?? 0) + column - open.from);
+    }
+    if (sourceStep === undefined) open = undefined;
+    else {
+      source += sourceStep;
+      open = { source, from: column };
+    }
+  }
+  return bytes;
+}
+
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+
+/** The report's lines for one platform: ours against the bare app, and our modules' shares. */
+export function bundleReport(platform: Platform, ours: Bundle, bare: Bundle): string[] {
+  const ratio = ours.bytes / bare.bytes;
+  const verdict = ratio <= allowedRatio ? 'within' : 'OVER';
+  const lines = [
+    `bundle ${platform}: ${ours.bytes} bytes, ${ours.map.sources.length} modules; the bare app ` +
+      `${bare.bytes} bytes, ${bare.map.sources.length} modules: ${ratio.toFixed(4)}x ` +
+      `(${verdict} ${allowedRatio}x: ${kB(ours.bytes - bare.bytes)} ours, ` +
+      `${kB(bare.bytes * (allowedRatio - 1))} allowed)`,
+  ];
+  const bySource = bytecodeBySource(ours.map);
+  const instructions = [...bySource.values()].reduce((sum, n) => sum + n, 0);
+  const own = [...bySource]
+    // Metro names the project's files from its root, with a leading slash.
+    .filter(([source]) => source.startsWith('/') && !source.startsWith('/node_modules/'))
+    .map(([source, bytes]) => [source.slice(1), bytes] as const)
+    .sort((a, b) => b[1] - a[1]);
+  const ownTotal = own.reduce((sum, [, bytes]) => sum + bytes, 0);
+  lines.push(
+    `  our code, ${platform}: ${kB(ownTotal)} of ${kB(instructions)} bytecode ` +
+      `(${((100 * ownTotal) / instructions).toFixed(1)}%), by module:`,
+  );
+  for (const [source, bytes] of own) {
+    lines.push(
+      `    ${String(bytes).padStart(6)}  ${((100 * bytes) / instructions).toFixed(2).padStart(5)}%  ${source}`,
+    );
+  }
+  return lines;
+}
+
+/**
+ * Exports the real Hermes bundles, ours and the bare app's, and reports per platform their sizes,
+ * the ratio, and our own modules' shares of the bytecode; then the same sizes without a source map.
+ */
 export function runBundleBench(projectRoot: string): string[] {
   const out = mkdtempSync(join(tmpdir(), `${shippedConfig().appIdentity.slug}-bundles-`));
+  const bareRoot = writeBareApp(projectRoot);
   try {
-    execFileSync(
-      'npx',
-      [
-        'expo',
-        'export',
-        ...platforms.flatMap((p) => ['--platform', p]),
-        '--source-maps',
-        'external',
-        '--output-dir',
-        out,
-      ],
-      {
-        cwd: projectRoot,
-        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-        stdio: ['ignore', 'ignore', 'inherit'],
-      },
-    );
-    return platforms.map((platform) => {
-      const dir = join(out, '_expo', 'static', 'js', platform);
-      const files = readdirSync(dir);
-      const bundle = files.find((f) => f.endsWith('.hbc'));
-      const map = files.find((f) => f.endsWith('.map'));
-      if (bundle === undefined || map === undefined)
-        throw new Error(`no Hermes bundle for ${platform} in ${dir}`);
-      const bytes = statSync(join(dir, bundle)).size;
-      const modules = (JSON.parse(readFileSync(join(dir, map), 'utf8')) as { sources: string[] })
-        .sources.length;
-      return `bundle ${platform}: ${bytes} bytes, ${modules} modules`;
+    for (const [root, name] of [
+      [projectRoot, 'ours'],
+      [bareRoot, 'bare'],
+    ] as const) {
+      exportBundles(root, join(out, name));
+      exportBundles(root, join(out, `${name}-update`), false);
+    }
+    const updateBytes = (name: string, platform: Platform) =>
+      statSync(bundleFile(join(out, `${name}-update`), platform, '.hbc')).size;
+    return platforms.flatMap((platform) => {
+      const [ours, bare] = [updateBytes('ours', platform), updateBytes('bare', platform)];
+      return [
+        ...bundleReport(
+          platform,
+          readBundle(join(out, 'ours'), platform),
+          readBundle(join(out, 'bare'), platform),
+        ),
+        `  without a source map (an update's bundle), ${platform}: ${ours} bytes, the bare app ` +
+          `${bare} bytes: ${(ours / bare).toFixed(4)}x`,
+      ];
     });
   } finally {
     rmSync(out, { recursive: true, force: true });
+    rmSync(bareRoot, { recursive: true, force: true });
   }
 }

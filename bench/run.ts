@@ -11,8 +11,9 @@ readCommandLine(`Usage: npm run bench   (or npx tsx bench/run.ts)
 
 Prints the speed of the URL host rules and of the link decision on the configured site's links,
 in Node and on the Hermes VM, beside a naive regular expression, and the reading of data: URLs
-at the app's bounds on Hermes; then exports the Android and iOS bundles into a temporary folder
-and prints their size and module count.
+at the app's bounds on Hermes; then exports the Android and iOS bundles, ours and a bare app's
+with the same libraries, into temporary folders and prints their sizes, how far ours is over the
+bare app's, and each of our modules' share of the bytecode.
 
 Takes no options but --help.`);
 

@@ -10,11 +10,18 @@ import { pathOf, serveFolder, type StaticServer } from './staticServer';
 
 const root = path.resolve(__dirname, '..');
 
-/** Serves e2e/site on 127.0.0.1, its start page under the app's start path. */
+/**
+ * Serves e2e/site on 127.0.0.1, its start page under the app's start path, naming the configured
+ * start page it stands in for.
+ */
 export function serveLocalSite(port = 0): Promise<StaticServer> {
-  return serveFolder(path.join(__dirname, 'site'), port, {
-    [pathOf(shippedConfig().startPath)]: 'start.html',
-  });
+  const { startPath, startUrl } = shippedConfig();
+  return serveFolder(
+    path.join(__dirname, 'site'),
+    port,
+    { [pathOf(startPath)]: 'start.html' },
+    { '%START_URL%': startUrl },
+  );
 }
 
 /**

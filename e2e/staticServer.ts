@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -23,12 +23,14 @@ const contentTypes: Readonly<Record<string, string>> = {
  * Serves a folder on 127.0.0.1, on a free port the system picks unless one is given. `/` is
  * index.html; nothing outside the folder is reachable. Never cached, so each run sees the files
  * it built. `pages` serves files of the folder as HTML under other paths (the site's start page
- * under whatever path the app is configured with).
+ * under whatever path the app is configured with), with each key of `fill` in them replaced by
+ * its value.
  */
 export async function serveFolder(
   root: string,
   port = 0,
   pages: Readonly<Record<string, string>> = {},
+  fill: Readonly<Record<string, string>> = {},
 ): Promise<StaticServer> {
   const base = path.resolve(root);
   const server = createServer((request, response) => {
@@ -42,12 +44,21 @@ export async function serveFolder(
           return;
         }
         const type = page === undefined ? contentTypes[path.extname(file)] : contentTypes['.html'];
-        response.writeHead(200, {
+        const headers = {
           'content-type': type ?? 'application/octet-stream',
-          'content-length': info.size,
           'cache-control': 'no-store',
+        };
+        if (page === undefined) {
+          response.writeHead(200, { ...headers, 'content-length': info.size });
+          createReadStream(file).pipe(response);
+          return;
+        }
+        void readFile(file, 'utf8').then((text) => {
+          const body = Buffer.from(
+            Object.entries(fill).reduce((page, [key, value]) => page.replaceAll(key, value), text),
+          );
+          response.writeHead(200, { ...headers, 'content-length': body.length }).end(body);
         });
-        createReadStream(file).pipe(response);
       },
     );
   });

@@ -28,7 +28,8 @@ async function main(): Promise<void> {
   const removeTmp = () => rmSync(tmp, { recursive: true, force: true });
   process.once('exit', removeTmp);
   const site = await serveLocalSite();
-  console.log(`Local site at ${site.origin}; exporting the web build pointed at it…`);
+  // The sample site's own address is no place to look: it shows the page without the app.
+  console.log('Exporting the web build pointed at the local sample site…');
   const app = await serveFolder(await exportWebAt(site.origin, tmp), Number(process.env.PORT ?? 0));
   console.log(`Preview at ${app.origin}/ (Ctrl-C stops it)`);
   const stop = () => void Promise.all([app.close(), site.close()]).then(() => process.exit(0));

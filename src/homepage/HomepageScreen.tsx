@@ -48,7 +48,7 @@ import { LoadErrorPage } from './LoadErrorPage';
 import { OfflineNotice } from './OfflineNotice';
 import { SignInReturns, withSignIn } from './signIn';
 import { isSiteLink } from './siteLinks';
-import { webViewSettings } from './chosenWebViewSettings';
+import { chosenEngineProps } from './chosenEngineProps';
 
 /** The app's one screen: the site in a web view, inside the safe area. */
 export function HomepageScreen() {
@@ -153,7 +153,7 @@ export class _HomepageScreenState {
             {request !== undefined && (
               <WebView
                 request={request}
-                settings={webViewSettings()}
+                engineProps={chosenEngineProps}
                 onCreated={this._onWebViewReady}
                 onNavigation={this._onNavigationRequest}
                 onLoadFailed={this._onLoadFailed}

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AlertSurface, DecorativeIcon, useTheme } from '../platform/toolkit';
 import type { FormAfterRetry } from '../platform/webView/types';
+import { PreviewNote } from './PreviewNote';
 
 export const loadErrorTitle = "The page didn't load";
 export const loadErrorMessage = 'Check your connection, then try again.';
@@ -49,6 +50,7 @@ export function LoadErrorPage({
         <OutlinedButton label={tryAgainLabel} onPress={onTryAgain} />
         {onBack !== undefined && <OutlinedButton label={backLabel} onPress={onBack} />}
       </View>
+      <PreviewNote />
     </AlertSurface>
   );
 }

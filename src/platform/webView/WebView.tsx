@@ -1,21 +1,21 @@
 import React, { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { LoadProgress, LoadProgressBar } from './loadProgress';
 import { NativeViewInstance } from './NativeViewInstance';
-import { fixedCreationProps, settingsToProps } from './settingsToProps';
+import { fixedCreationProps } from './fixedCreationProps';
 import type { WebViewProps } from './types';
 import { ViewRenewal } from './viewRenewal';
 
 /**
- * The site's web view. A new build hands in a fresh request and settings table with the same
- * content: react-native-webview would reload on Android if `source` changed identity while
- * another page is shown, and again if the user agent were set after a load, so what the
- * engine receives is fixed at first render.
+ * The site's web view. A new build hands in a fresh request with the same content:
+ * react-native-webview would reload on Android if `source` changed identity while another page is
+ * shown, and again if the user agent were set after a load, so what the engine receives is fixed
+ * at first render.
  */
 export function WebView({
   request,
-  settings,
+  engineProps,
   onCreated,
   onNavigation,
   onLoadFailed,
@@ -24,7 +24,7 @@ export function WebView({
 }: WebViewProps) {
   const [creation] = useState(() => ({
     source: { uri: request.url },
-    props: { ...settingsToProps(settings), ...fixedCreationProps },
+    props: { ...engineProps[Platform.OS === 'android' ? 'android' : 'ios'], ...fixedCreationProps },
   }));
   // A native view that has to be replaced gives way to a new one, which opens at `source`, or,
   // when none may open, to none at all.

@@ -1,8 +1,8 @@
 import { Platform } from 'react-native';
 
 import { webViewSettings } from '../../homepage/chosenWebViewSettings';
+import { fixedCreationProps } from './fixedCreationProps';
 import {
-  fixedCreationProps,
   settingProps,
   settingsToProps,
   webViewSettingKeys,

@@ -1,4 +1,4 @@
-import type { WebViewSettings } from './settingsToProps';
+import type { EnginePlatform, WebViewSettingsProps } from './settingsToProps';
 
 /** The answer to a navigation request. The numbers are what the engine is told. */
 export enum NavigationDecision {
@@ -83,7 +83,7 @@ export interface WebViewProps {
   /** Read once, when the native view is first created; later values are ignored. */
   readonly request: StartRequest;
   /** Read once, when the native view is first created; later values are ignored. */
-  readonly settings: WebViewSettings;
+  readonly engineProps: { readonly [P in EnginePlatform]: WebViewSettingsProps };
   /** Called once per native view, as soon as it exists. */
   readonly onCreated: (controller: WebViewController) => void;
   readonly onNavigation: NavigationHook;
