@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { shippedConfig } from '../scripts/shippedConfig';
+import { sayWhenRunAlone } from '../scripts/commandLine';
 
 const platforms = ['android', 'ios'] as const;
 type Platform = (typeof platforms)[number];
@@ -232,3 +233,5 @@ export function runBundleBench(projectRoot: string): string[] {
     rmSync(bareRoot, { recursive: true, force: true });
   }
 }
+
+sayWhenRunAlone(module, 'npm run bench (bench/run.ts)');

@@ -1,3 +1,5 @@
+import { sayWhenRunAlone } from '../scripts/commandLine';
+
 /** Per-call timings of `fn` over `inputs`: the median of each input's repeated runs, in ns. */
 export function timePerCall<T>(inputs: readonly T[], fn: (input: T) => unknown, rounds = 2000) {
   for (let i = 0; i < rounds; i++) for (const input of inputs) fn(input); // warm up the JIT
@@ -22,3 +24,5 @@ export function median(values: readonly number[]): number {
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
+
+sayWhenRunAlone(module, 'npm run bench (bench/run.ts)');

@@ -248,9 +248,9 @@ describe('the scripts in scripts/ and bench/', () => {
   );
 
   it(
-    'in scripts/ that are modules say so when run alone, and end',
+    'that are modules say so when run alone, and end',
     async () => {
-      const modules = MODULES.filter((file) => file.startsWith('scripts/'));
+      const modules = MODULES;
       const runs = await Promise.all(
         modules.map((file) => run(project, process.execPath, [tsxCli, file, '--help'])),
       );
