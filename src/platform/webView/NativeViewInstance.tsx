@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { WebView as EngineView } from 'react-native-webview';
 import type {
   FileDownloadEvent,
@@ -11,6 +11,7 @@ import type {
   WebViewTerminatedEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { reportError } from '../toolkit';
 import { Downloads } from './downloads';
 import type { LoadProgress } from './loadProgress';
 import { turnBack } from './loadStartGuard';
@@ -91,14 +92,13 @@ export function NativeViewInstance({
 
   const decide = useCallback(
     (url: string | undefined, byUser?: boolean): boolean => {
-      const { decision, handedOver } = consultHook(
-        handlers.current.onNavigation,
-        controller,
-        url,
-        byUser,
+      const { decision, handedOver } = controller.deciding(url, () =>
+        consultHook(handlers.current.onNavigation, controller, url, byUser),
       );
       const allowed = decision === NavigationDecision.Allow;
       if (!allowed && url !== undefined) refusedUrls.remember(url, handedOver);
+      // WebKit asks about each redirect hop as a top-frame request: refused, it ends the load.
+      if (!allowed && Platform.OS === 'ios') controller.failures.requestRefused();
       return allowed;
     },
     [controller, refusedUrls],
@@ -168,26 +168,28 @@ export function NativeViewInstance({
       // whatever load events came in between. It stays remembered: the engine may come back to
       // the same entry (forward, a reload). Only a new request after a page of the site has
       // loaded (the user posting a form to another site again) goes to the phone again.
-      // Unless the routing has had a load of its own started (the page over https), which would
-      // not survive a stop or a step back, and takes this page's place anyway.
+      // Unless the routing has had a load of its own started in place of this very URL (the page
+      // over https), which would not survive a stop or a step back, and takes its place anyway.
       const back = () => {
-        if (controller.appLoadPending) return;
+        if (controller.appLoadReplaces(url)) return;
         turnBack(engine, canGoBack, renew);
+        controller.loadEnded();
         controller.failures.loadDropped();
       };
       if (refusedUrls.isStillRefused(url)) {
         back();
         return;
       }
-      const { decision, handedOver } = consultHook(
-        handlers.current.onNavigation,
-        controller,
-        url || undefined,
+      const { decision, handedOver } = controller.deciding(url, () =>
+        consultHook(handlers.current.onNavigation, controller, url || undefined),
       );
       if (decision !== NavigationDecision.Allow) {
         if (url) refusedUrls.remember(url, handedOver);
         back();
-      } else if (url) {
+        return;
+      }
+      if (url) {
+        controller.pageStarted(url);
         renewal.committed(url);
         handlers.current.onPageCommitted?.(url);
       }
@@ -226,9 +228,12 @@ export function NativeViewInstance({
   );
 
   const onLoadProgress = useCallback(
-    ({ nativeEvent }: WebViewProgressEvent) =>
-      progress.set(nativeEvent.progress < 1 ? nativeEvent.progress : undefined),
-    [progress],
+    ({ nativeEvent }: WebViewProgressEvent) => {
+      // iOS: the view's state beside it says whether any load is left under way.
+      if (Platform.OS === 'ios') controller.failures.progressReported(nativeEvent);
+      progress.set(nativeEvent.progress < 1 ? nativeEvent.progress : undefined);
+    },
+    [controller, progress],
   );
 
   const onNavigationStateChange = useCallback(
@@ -244,6 +249,7 @@ export function NativeViewInstance({
     ({ nativeEvent }: WebViewTerminatedEvent) => {
       const failure = controller.failures.processEnded(nativeEvent);
       if (failure === undefined) {
+        controller.failures.reloading();
         engine.current?.reload();
         return;
       }
@@ -254,10 +260,17 @@ export function NativeViewInstance({
     [controller, progress],
   );
 
-  // A download ends the top-frame load it came from, which then neither finishes nor fails.
+  // A download ends the top-frame load it came from, which then neither finishes nor fails. iOS
+  // hands over a frame's file alike (an advert's): only the top frame's is the user's.
   const onFileDownload = useCallback(
     (event: FileDownloadEvent) => {
+      const { downloadUrl } = event.nativeEvent;
+      if (Platform.OS === 'ios' && !controller.failures.takeDownload(downloadUrl)) {
+        reportError(new Error(`A frame's download was dropped: ${downloadUrl}`));
+        return;
+      }
       controller.failures.loadDropped();
+      controller.loadEnded();
       downloads.fromEngine(event);
     },
     [controller, downloads],

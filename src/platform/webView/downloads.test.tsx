@@ -67,6 +67,8 @@ type WebViewElement = Awaited<ReturnType<typeof renderApp>>['webView'];
 function engineDownload(webView: WebViewElement, downloadUrl: string) {
   const nativeEvent = android() ? { ...baseEvent(pageUrl), downloadUrl } : { downloadUrl };
   act(() => {
+    // iOS: the top frame's download follows the start of its load (a frame's never does).
+    if (!android()) fireEvent(webView(), 'loadingStart', loadingStartEvent(downloadUrl));
     fireEvent(webView(), 'fileDownload', { nativeEvent });
   });
 }
