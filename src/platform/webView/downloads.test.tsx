@@ -229,10 +229,19 @@ onIos('a file the site serves behind its sign-in (iOS only)', () => {
     expectTold(problem);
   });
 
-  it("from another host goes to the browser, without reading the site's page", async () => {
+  it("from another host is a frame's, dropped without reading the site's page", async () => {
+    // The top frame never loads another host (the hook hands it to the browser): only a frame's
+    // download, which follows no load start, can name one.
+    const reported = captureReportedErrors();
     const { webView } = await appOnPage();
-    engineDownload(webView, 'https://files.example/report.pdf');
+    const downloadUrl = 'https://files.example/report.pdf';
+    act(() => {
+      fireEvent(webView(), 'fileDownload', { nativeEvent: { downloadUrl } });
+    });
+    await settle();
     expect(injected()).toEqual([]);
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(reported).toHaveBeenCalledTimes(1);
   });
 });
 
