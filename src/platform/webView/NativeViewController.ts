@@ -4,6 +4,7 @@ import type { WebView as EngineView } from 'react-native-webview';
 
 import { FailedLoadTracker, type FailedLoadStep } from './failedLoad';
 import { askHook } from './navigationHook';
+import type { ViewOpening } from './viewRenewal';
 import {
   NavigationDecision,
   type FailedLoadExit,
@@ -54,7 +55,7 @@ export class NativeViewController implements WebViewController {
     private readonly sourceUrl: string,
     private readonly engine: RefObject<EngineHandle | null>,
     private readonly handlers: RefObject<{ readonly onNavigation: NavigationHook }>,
-    private readonly reopenAt: (url: string, byUser?: boolean) => boolean,
+    private readonly reopenAt: (url: string, opening: ViewOpening) => boolean,
   ) {}
 
   /** The view is taken away with none in its place; a retry by the user opens one at `url`. */
@@ -132,7 +133,7 @@ export class NativeViewController implements WebViewController {
     if (this.closedUrl !== undefined) {
       // Only at the user's word: a view that keeps losing its renderer must not go round.
       if (!byUser) return 'unchanged';
-      this.reopenAt(this.closedUrl, true);
+      this.reopenAt(this.closedUrl, 'user');
       return 'loading';
     }
     return this.take(this.failures.retry(byUser));
@@ -187,7 +188,7 @@ export class NativeViewController implements WebViewController {
     // on its way there.
     if (!this.pageShown || closed) {
       // With no view left, a link the user followed is their own step, like "Try again".
-      this.reopenAt(url, closed);
+      this.reopenAt(url, closed ? 'user' : 'link');
       return;
     }
     const engine = this.engine.current;

@@ -24,7 +24,7 @@ import {
 } from './navigationHook';
 import { NativeViewController } from './NativeViewController';
 import { NavigationDecision, type WebViewProps } from './types';
-import type { ViewRenewal } from './viewRenewal';
+import type { ViewOpening, ViewRenewal } from './viewRenewal';
 
 export type InstanceHandlers = Pick<
   WebViewProps,
@@ -36,11 +36,8 @@ interface InstanceProps extends InstanceHandlers {
   /** Where this view opens: the start request, or where a view it replaces left off. */
   readonly source: { readonly uri: string };
   readonly renewal: ViewRenewal;
-  /**
-   * Replaces this view with a new one at `url`; false when that would go round in a loop, unless
-   * `byUser` (the user asked for it).
-   */
-  readonly reopenAt: (url: string, byUser?: boolean) => boolean;
+  /** Replaces this view with a new one at `url`; false when that would go round in a loop. */
+  readonly reopenAt: (url: string, opening: ViewOpening) => boolean;
   /** Takes this view away with none in its place. */
   readonly close: () => void;
   readonly progress: LoadProgress;
@@ -150,7 +147,7 @@ export function NativeViewInstance({
     const routed =
       resume !== undefined &&
       askHook(handlers.current.onNavigation, controller, resume) === NavigationDecision.Allow;
-    if ((routed && reopenAt(resume)) || reopenAt(creation.source.uri)) return;
+    if ((routed && reopenAt(resume, 'renewal')) || reopenAt(creation.source.uri, 'renewal')) return;
     controller.closedAt(creation.source.uri);
     progress.set(undefined);
     close();

@@ -202,9 +202,8 @@ export class FailedLoadTracker {
    * cannot tell). Any other page may load again by itself (no failure).
    */
   processEnded(event: WebViewNativeEvent): LoadFailure | undefined {
-    // The process took any load under way with it, and the document: nothing can move in it.
+    // The process took any load under way with it.
     this.loadUnderway = false;
-    this.documentUrl = undefined;
     if (!this.shownPageFromForm) return undefined;
     this.failure = formPageClosed(event, event.url || undefined);
     return this.failure;
@@ -212,8 +211,8 @@ export class FailedLoadTracker {
 
   private iosFailure(event: FailureEvent): Failure {
     const canReturn = event.url !== '';
-    // The page still shown, whose URL the failure carries.
-    if (canReturn) this.documentUrl = event.url;
+    // The page still shown, whose URL the failure carries; none when it is empty.
+    this.documentUrl = event.url || undefined;
     const start = this.lastStart;
     const url = start?.url ?? (event.url || undefined);
     // The user's reload of a form page after the process ended failed: still that page.
