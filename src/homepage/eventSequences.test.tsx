@@ -182,13 +182,30 @@ interface Shown {
   started?: string;
   /** iOS: that load was a form's, and nothing has ended it since. */
   formUnderway?: boolean;
+  /**
+   * iOS: a load of the page shown itself ended without a word (a reload answered 204): what that
+   * page reports next cannot be told from the finish that load may still send.
+   */
+  reloadUnheard?: boolean;
 }
+
+/** Steps that start or end a load. */
+const loadSteps: readonly Step['kind'][] = [
+  'commit',
+  'finish',
+  'fail',
+  'stopped',
+  'processEnd',
+  'formStart',
+  'formFails',
+];
 
 /** One step of the engine, the phone or the user. */
 function run(app: App, shown: Shown, s: Step) {
   const view = currentView();
   if (view === undefined && !runsWithoutView(s)) return;
   const webView = () => view!;
+  if (loadSteps.includes(s.kind)) shown.reloadUnheard = false;
   switch (s.kind) {
     case 'tap':
       if (android && s.late) {
@@ -293,6 +310,8 @@ function run(app: App, shown: Shown, s: Step) {
         act(() => fireEvent(webView(), 'loadingStart', loadingStartEvent(s.url)));
         return;
       }
+      // With no page, nothing moves.
+      if (!shown.loading && shown.url === '') return;
       if (!shown.loading) shown.url = s.url;
       act(() =>
         fireEvent(
@@ -352,6 +371,8 @@ function run(app: App, shown: Shown, s: Step) {
         shown.url = url;
         act(() => fireEvent(webView(), 'loadingFinish', finishEvent(url)));
       } else {
+        // WebKit may be left with no page at all (an empty URL), as after a failed first load.
+        if (s.blank) shown.url = '';
         failMainFrameLoad(webView(), url, { shownUrl: s.blank ? '' : url });
         expectRetryKeepsUrl(url);
       }
@@ -359,6 +380,7 @@ function run(app: App, shown: Shown, s: Step) {
     }
     case 'silentEnd':
       if (android) return;
+      shown.reloadUnheard = shown.loading && shown.started === shown.url;
       shown.loading = false;
       shown.formUnderway = false;
       act(() => fireEvent(webView(), 'loadingProgress', progressEvent(shown.url, 1)));
@@ -383,7 +405,7 @@ function run(app: App, shown: Shown, s: Step) {
       act(() => fireEvent(webView(), 'fileDownload', { nativeEvent: { downloadUrl: frameFile } }));
       return;
     case 'frameHistoryPost':
-      if (android) return;
+      if (android || (!shown.loading && shown.url === '')) return;
       act(() =>
         fireEvent(
           webView(),
@@ -403,11 +425,18 @@ function run(app: App, shown: Shown, s: Step) {
 function expectRetryKeepsUrl(url: string) {
   const [button] = screen.queryAllByRole('button', { name: tryAgainLabel });
   if (button === undefined) return;
-  const [loads, reloads] = [pushedLoads().length, webViewCommands().reload.mock.calls.length];
+  const [loads, reloads, view] = [
+    pushedLoads().length,
+    webViewCommands().reload.mock.calls.length,
+    currentView(),
+  ];
   fireEvent.press(button);
   const pushed = pushedLoads().slice(loads);
   expect(pushed.every((pushedUrl) => pushedUrl === url)).toBe(true);
-  expect(pushed.length + webViewCommands().reload.mock.calls.length - reloads).toBeGreaterThan(0);
+  // With nothing loaded in the view yet, a new one opens at the URL instead.
+  const reopened = currentView() !== view && currentView()?.props.source?.uri === url;
+  const reloaded = webViewCommands().reload.mock.calls.length > reloads;
+  expect(pushed.length > 0 || reloaded || reopened).toBe(true);
 }
 
 /** The error page of either kind: a load that failed, or a page that the ended process took. */
@@ -480,7 +509,7 @@ const urlsHandedOver = () => [
  */
 function expectIosLoadsHeld(
   s: Step,
-  before: { anyError: boolean; scripts: number; reloads: number; shown: Shown },
+  before: { error: boolean; anyError: boolean; scripts: number; reloads: number; shown: Shown },
 ) {
   const reloaded = webViewCommands().reload.mock.calls.length > before.reloads;
   if (s.kind === 'processEnd' && s.then === 'finish' && reloaded && before.shown.url !== '') {
@@ -494,6 +523,9 @@ function expectIosLoadsHeld(
   // A post at the page the load under way is for cannot be told from that load's finish.
   if (s.kind === 'frameHistoryPost' && before.shown.started !== before.shown.url) {
     expect(anyErrorPageShown()).toBe(before.anyError);
+  }
+  if (s.kind === 'historyShim' && !before.shown.reloadUnheard) {
+    expect(errorPageShown()).toBe(before.error);
   }
   if (s.kind === 'formFails' && !before.shown.formUnderway) {
     expect(screen.queryAllByText(formSentMessage, { includeHiddenElements: true })).toEqual([]);
@@ -562,9 +594,7 @@ describe('any sequence of engine, phone and user events', () => {
               pageShown = true;
             }
             // Neither a stopped load nor the history moves of the page beneath end a failure.
-            if (ran && (s.kind === 'stopped' || (s.kind === 'historyShim' && !android))) {
-              expect(errorPageShown()).toBe(before.error);
-            }
+            if (ran && s.kind === 'stopped') expect(errorPageShown()).toBe(before.error);
             // A site URL, in any form, stays in the app.
             for (const url of urlsHandedOver()) expect(hostOf(url)).not.toBe(siteHost);
             // Chromium folds a script navigation into a loading page: Android never gets one.

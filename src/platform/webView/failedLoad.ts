@@ -65,7 +65,8 @@ export class FailedLoadTracker {
    * page's own window.stop() and a top-frame request we refused (a redirect hop, or the page's
    * navigation, which cancels the load first) with an error the library drops (102 or
    * cancelled): after a refusal it has most likely ended; once the view says it is idle, it has.
-   * Neither ends it outright: a finish that still came would be lost, and the error page with it.
+   * Neither ends it outright where its finish could still come: it would be lost, and the error
+   * page would stay over the page.
    */
   private endHint: 'none' | 'refusal' | 'viewIdle' = 'none';
   // iOS: we had the engine reload, which it asks as `other` after the content process ended.
@@ -104,12 +105,15 @@ export class FailedLoadTracker {
 
   /**
    * iOS: a progress report. Its progress is whole and the view idle once a load has ended, however
-   * it ended (seen in WebKitGTK: a 204, window.stop(), an attachment, a refused redirect hop); a
-   * load that finishes reports its whole progress while still loading. A load's first report,
-   * at a tenth, may come before the view says it is loading.
+   * it ended (seen in WebKitGTK: a 204, window.stop(), an attachment, a refused redirect hop). At
+   * the page shown before, the load never committed: it is over. At its own page, it may be the
+   * report of a load that finishes, whose finish still comes.
    */
-  progressReported({ loading, progress }: WebViewNativeEvent & { progress: number }): void {
-    if (this.loadUnderway && !loading && progress === 1) this.endHint = 'viewIdle';
+  progressReported({ url, loading, progress }: WebViewNativeEvent & { progress: number }): void {
+    if (!this.loadUnderway || loading || progress !== 1) return;
+    const atPageBefore = (url || undefined) === this.documentUrl;
+    if (atPageBefore && this.lastStart?.url !== this.documentUrl) this.loadUnderway = false;
+    else this.endHint = 'viewIdle';
   }
 
   /**
@@ -167,7 +171,7 @@ export class FailedLoadTracker {
       // failed load may move through its history.
       const shownBefore = this.documentUrl;
       if (!event.loading && event.url) this.documentUrl = event.url;
-      if (!this.loadUnderway || event.loading) return 'none';
+      if (!this.loadUnderway || event.loading || !event.url) return 'none';
       // Any frame may post to the history shim, and WebKit is idle for a moment after a load
       // start (the start is sent before the load begins) or when it ended the load unreported:
       // a report at the page still shown is no finish of a load of another URL.
