@@ -742,6 +742,13 @@ onIOS('what a frame of the page can do on iOS to the load under way', () => {
     expect(errorPageShown()).toBe(0);
   });
 
+  it('leaves the finish to the load, whose whole progress may come first, idle, at its page', async () => {
+    const { webView } = await retryUnderway();
+    act(() => fireEvent(webView(), 'loadingProgress', progressEvent(nextUrl, 1)));
+    finishLoad(webView(), nextUrl);
+    expect(errorPageShown()).toBe(0);
+  });
+
   it.each<[string, (webView: WebViewElement) => void]>([
     ['as the load is about to begin', () => {}],
     [
