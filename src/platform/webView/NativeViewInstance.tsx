@@ -263,7 +263,7 @@ export function NativeViewInstance({
     (event: FileDownloadEvent) => {
       const { downloadUrl } = event.nativeEvent;
       if (Platform.OS === 'ios' && !controller.failures.takeDownload(downloadUrl)) {
-        reportError(new Error(`A frame's download was dropped: ${downloadUrl}`));
+        reportError(new Error(`A frame's download was dropped: ${downloadUrl.slice(0, 200)}`));
         return;
       }
       controller.failures.loadDropped();

@@ -120,12 +120,16 @@ export class FailedLoadTracker {
    * iOS: whether a download is the page's own, which takes the place of the top-frame load under
    * way. WebKit hands over any frame's file alike, with its URL alone
    * (RNCWebViewImpl.m decidePolicyForNavigationResponse); the top frame's always follows the load
-   * start of that very URL, which the library sends for every allowed top-frame request. A frame's
-   * leaves the load as it was.
+   * start of that very URL, which the library sends for every allowed top-frame request (the
+   * answer's URL may have lost the request's fragment). A frame's leaves the load as it was.
    */
   takeDownload(downloadUrl: string): boolean {
+    const start = this.lastStart;
     const pageFile =
-      this.loadUnderway && this.endHint !== 'viewIdle' && this.lastStart?.url === downloadUrl;
+      this.loadUnderway &&
+      this.endHint !== 'viewIdle' &&
+      start !== undefined &&
+      withoutFragment(start.url) === withoutFragment(downloadUrl);
     if (pageFile) this.loadDropped();
     return pageFile;
   }
