@@ -152,6 +152,17 @@ onAndroid('when Android reclaims the render process', () => {
   });
 });
 
+describe('links while no page has loaded yet', () => {
+  it('each open a view at their page, one opened at before included', async () => {
+    const { state, webView } = await renderApp();
+    const inbox = `https://${siteHost}/inbox`;
+    for (const url of [inbox, startUrl, inbox]) {
+      act(() => state._onIncomingLink(url));
+      expect(webView().props.source).toStrictEqual({ uri: url });
+    }
+  });
+});
+
 onAndroid('a first page that leaves the site at once, with nothing to go back to', () => {
   it('is handed over once and gets one new view, not a loop', async () => {
     const { webView } = await renderApp();
