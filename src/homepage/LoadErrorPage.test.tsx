@@ -759,8 +759,12 @@ onIOS('what a frame of the page can do on iOS to the load under way', () => {
     const { webView } = await retryUnderway();
     before(webView());
     // Any frame may post to the library's history shim: the event is the view's state, idle at
-    // the page still shown.
+    // the page still shown, with what the frame posted as its navigation type.
     act(() => fireEvent(webView(), 'loadingFinish', historyShimEvent(startUrl, 'other')));
+    expect(errorPageShown()).toBe(1);
+    // Nor does the page beneath stepping back to an entry it pushed: a popstate is no finish.
+    const pushed = `${startUrl}?tab=2`;
+    act(() => fireEvent(webView(), 'loadingFinish', historyShimEvent(pushed, 'backforward')));
     expect(errorPageShown()).toBe(1);
   });
 });

@@ -176,6 +176,10 @@ export class FailedLoadTracker {
       const shownBefore = this.documentUrl;
       if (!event.loading && event.url) this.documentUrl = event.url;
       if (!this.loadUnderway || event.loading || !event.url) return 'none';
+      // A page's finish has no navigation type of its own (`other` in the struct); the shim's
+      // popstate, and anything a frame posts in its place, may have another.
+      const type = event.navigationType;
+      if (type !== undefined && type !== 'other') return 'none';
       // Any frame may post to the history shim, and WebKit is idle for a moment after a load
       // start (the start is sent before the load begins) or when it ended the load unreported:
       // a report at the page still shown is no finish of a load of another URL.
