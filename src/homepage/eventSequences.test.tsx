@@ -533,7 +533,7 @@ function expectIosLoadsHeld(
 }
 
 describe('any sequence of engine, phone and user events', () => {
-  it('never hands the site to the phone, never reports an error, and shows the error page exactly after a failure', async () => {
+  it("never hands the site to the phone, reports nothing but a frame's download, and shows the error page exactly after a failure", async () => {
     const reported = captureReportedErrors();
     await fc.assert(
       fc.asyncProperty(fc.array(step, { maxLength: 30 }), async (steps) => {
