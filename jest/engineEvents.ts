@@ -49,6 +49,16 @@ export const fileDownloadEvent = (downloadUrl: string, pageUrl: string) => ({
   nativeEvent: android() ? { ...baseEvent(pageUrl), downloadUrl } : { downloadUrl },
 });
 
+/**
+ * iOS: a progress report (RNCWebViewImpl.m observeValueForKeyPath of estimatedProgress), with the
+ * view's state: seen in WebKitGTK, whole and idle once a load has ended, however it ended (a 204,
+ * window.stop(), an attachment, a refused redirect hop); whole but still loading just before a
+ * load's finish.
+ */
+export const progressEvent = (url: string, progress: number, { loading = progress < 1 } = {}) => ({
+  nativeEvent: { ...baseEvent(url), loading, progress },
+});
+
 let lock = 0;
 
 /**

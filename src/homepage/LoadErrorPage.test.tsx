@@ -2,14 +2,21 @@ import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-libr
 import { AccessibilityInfo, Platform } from 'react-native';
 
 import {
+  captureReportedErrors,
   failMainFrameLoad,
   iosLoadFields,
   navigationEvent,
   pushedLoads,
   reactEvent,
   renderApp,
+  settle,
 } from '../../jest/appHarness';
-import { fileDownloadEvent, historyShimEvent } from '../../jest/engineEvents';
+import {
+  fileDownloadEvent,
+  historyShimEvent,
+  progressEvent,
+  shouldStartEvent,
+} from '../../jest/engineEvents';
 import {
   cellularState,
   emitNativeState,
@@ -36,7 +43,8 @@ const onAndroid = describeOn('android');
 const onIOS = describeOn('ios');
 
 type WebViewElement = Parameters<typeof fireEvent>[0];
-type IOSNavigationType = 'click' | 'formsubmit' | 'formresubmit' | 'backforward' | 'other';
+type IOSNavigationType =
+  'click' | 'formsubmit' | 'formresubmit' | 'backforward' | 'reload' | 'other';
 
 /**
  * A top-frame load start as iOS sends it once the hook has allowed it (RNCWebViewImpl.m
@@ -647,5 +655,159 @@ onIOS('when iOS ends the content process of a page from a form', () => {
     processEnds(webView(), nextUrl);
     expect(commandsSent()).toEqual({ reload: 1 });
     expect(errorPageShown()).toBe(0);
+  });
+});
+
+/** webViewWebContentProcessDidTerminate: the web view's state (RNCWebViewImpl.m baseEvent). */
+const contentProcessEnds = (webView: WebViewElement, url: string) =>
+  act(() =>
+    fireEvent(webView, 'contentProcessDidTerminate', {
+      nativeEvent: { ...navigationEvent(url, true).nativeEvent, navigationType: undefined },
+    }),
+  );
+
+onIOS('the reload the app has iOS make after the content process ended', () => {
+  const placed = `${startUrl}#top`;
+
+  /**
+   * The page moves to a place in itself: WebKit asks about the link (`click`), the library sends
+   * the start of every allowed top-frame request, and the popstate reaches the history shim.
+   */
+  function moveToPlace(webView: WebViewElement, url: string) {
+    iosLoadStart(webView, url, 'click');
+    act(() => fireEvent(webView, 'loadingFinish', historyShimEvent(url, 'backforward')));
+  }
+
+  async function atPlaceInPage() {
+    const app = await start();
+    finishLoad(app.webView(), startUrl, 'other');
+    moveToPlace(app.webView(), placed);
+    return app;
+  }
+
+  it('is a load, never a move to a place in the page, so its finish takes the error page away', async () => {
+    const { webView } = await atPlaceInPage();
+    iosLoadStart(webView(), nextUrl, 'click', { canGoBack: true });
+    failMainFrameLoad(webView(), nextUrl, { shownUrl: placed });
+    jest.clearAllMocks();
+    contentProcessEnds(webView(), placed);
+    expect(commandsSent()).toEqual({ reload: 1 });
+    // WebKit asks that reload as `other`, at the URL with its fragment.
+    iosLoadStart(webView(), placed, 'other');
+    finishLoad(webView(), placed);
+    expect(errorPageShown()).toBe(0);
+  });
+
+  it.each([
+    ['the page still shown', placed, ['reload']],
+    ['no page', '', [assignTo(placed)]],
+  ])('fails, and "Try again" keeps the fragment, with %s', async (_, shownUrl, retried) => {
+    const { webView } = await atPlaceInPage();
+    contentProcessEnds(webView(), placed);
+    iosLoadStart(webView(), placed, 'other');
+    failMainFrameLoad(webView(), placed, { shownUrl });
+    jest.clearAllMocks();
+    press(tryAgainLabel);
+    expect(retriedWith()).toEqual(retried);
+    // That retry is a load too.
+    iosLoadStart(webView(), placed, shownUrl ? 'reload' : 'other');
+    finishLoad(webView(), placed);
+    expect(errorPageShown()).toBe(0);
+  });
+});
+
+onIOS('what a frame of the page can do on iOS to the load under way', () => {
+  const invoiceUrl = new URL('/app/invoice.php?id=7', startUrl).href;
+
+  /** The error page over the start page, and "Try again" under way: its load has started. */
+  async function retryUnderway() {
+    const app = await start();
+    finishLoad(app.webView(), startUrl, 'other');
+    iosLoadStart(app.webView(), nextUrl, 'click', { canGoBack: true });
+    failMainFrameLoad(app.webView(), nextUrl, { shownUrl: startUrl });
+    press(tryAgainLabel);
+    iosLoadStart(app.webView(), nextUrl, 'other', { canGoBack: true });
+    jest.clearAllMocks();
+    return app;
+  }
+
+  it('is no download of the page: a site file it names is not fetched, and the load still ends', async () => {
+    const reported = captureReportedErrors();
+    const { webView } = await retryUnderway();
+    act(() => fireEvent(webView(), 'fileDownload', fileDownloadEvent(invoiceUrl, startUrl)));
+    await settle();
+    expect(commandsSent()).toEqual({});
+    expect(reported).toHaveBeenCalledTimes(1);
+    finishLoad(webView(), nextUrl);
+    expect(errorPageShown()).toBe(0);
+  });
+
+  it('leaves the finish to the load, whose whole progress may come first, idle, at its page', async () => {
+    const { webView } = await retryUnderway();
+    act(() => fireEvent(webView(), 'loadingProgress', progressEvent(nextUrl, 1)));
+    finishLoad(webView(), nextUrl);
+    expect(errorPageShown()).toBe(0);
+  });
+
+  it.each<[string, (webView: WebViewElement) => void]>([
+    ['as the load is about to begin', () => {}],
+    [
+      'after WebKit ended the load without a word (a 204, window.stop())',
+      (webView) => act(() => fireEvent(webView, 'loadingProgress', progressEvent(startUrl, 1))),
+    ],
+  ])('cannot pass for the history shim and end the load %s', async (_, before) => {
+    const { webView } = await retryUnderway();
+    before(webView());
+    // Any frame may post to the library's history shim: the event is the view's state, idle at
+    // the page still shown, with what the frame posted as its navigation type.
+    act(() => fireEvent(webView(), 'loadingFinish', historyShimEvent(startUrl, 'other')));
+    expect(errorPageShown()).toBe(1);
+    // Nor does the page beneath stepping back to an entry it pushed: a popstate is no finish.
+    const pushed = `${startUrl}?tab=2`;
+    act(() => fireEvent(webView(), 'loadingFinish', historyShimEvent(pushed, 'backforward')));
+    expect(errorPageShown()).toBe(1);
+  });
+});
+
+onIOS('a form sent after the last one ended without a word, on iOS', () => {
+  const actionUrl = new URL('/app/order.php', startUrl).href;
+
+  it.each<[string, (webView: WebViewElement) => void]>([
+    [
+      'a 204 or window.stop(): the view idle',
+      (webView) => act(() => fireEvent(webView, 'loadingProgress', progressEvent(startUrl, 1))),
+    ],
+    [
+      'a redirect to another site, refused',
+      (webView) =>
+        act(() =>
+          fireEvent(
+            webView,
+            'shouldStartLoadWithRequest',
+            shouldStartEvent('https://elsewhere.example/pay', 'formsubmit'),
+          ),
+        ),
+    ],
+  ])('is a form of its own, not the answer to that one: %s', async (_, ended) => {
+    const { webView } = await start();
+    finishLoad(webView(), startUrl, 'other');
+    iosLoadStart(webView(), actionUrl, 'formsubmit');
+    ended(webView());
+    await settle();
+    iosLoadStart(webView(), actionUrl, 'formsubmit');
+    failMainFrameLoad(webView(), actionUrl, { shownUrl: startUrl });
+    // The form filled in is beneath, to send again: not "Your form was sent".
+    expect(screen.getByText(loadErrorMessage)).toBeOnTheScreen();
+    expect(backShown()).toBe(true);
+  });
+
+  it('is still the answer of a redirect that comes while the form loads', async () => {
+    const { webView } = await start();
+    finishLoad(webView(), startUrl, 'other');
+    iosLoadStart(webView(), actionUrl, 'formsubmit');
+    act(() => fireEvent(webView(), 'loadingProgress', progressEvent(startUrl, 0.3)));
+    iosLoadStart(webView(), `${actionUrl}?sent=1`, 'formsubmit');
+    failMainFrameLoad(webView(), `${actionUrl}?sent=1`, { shownUrl: startUrl });
+    expect(screen.getByText(formSentMessage)).toBeOnTheScreen();
   });
 });

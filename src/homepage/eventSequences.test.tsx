@@ -21,12 +21,19 @@ import {
   finishEvent,
   historyShimEvent,
   loadingStartEvent,
+  progressEvent,
   shouldStartEvent,
 } from '../../jest/engineEvents';
-import { NativeWebView, webViewCommands } from '../../jest/fakeWebViewNative';
+import { NativeWebView, webViewCommands, webViewModule } from '../../jest/fakeWebViewNative';
 import { emitNativeState, flushNetInfo, noneState, wifiState } from '../../jest/fakeNetInfo';
 import { siteHost } from '../config';
-import { backLabel, loadErrorTitle, tryAgainLabel } from './LoadErrorPage';
+import {
+  backLabel,
+  formSentMessage,
+  loadErrorTitle,
+  pageClosedTitle,
+  tryAgainLabel,
+} from './LoadErrorPage';
 import { hostOf } from './url';
 
 const android = Platform.OS === 'android';
@@ -49,7 +56,15 @@ type Step =
   | { kind: 'connection'; online: boolean }
   | { kind: 'press'; label: string }
   | { kind: 'systemBack' }
-  | { kind: 'rendererGone' };
+  | { kind: 'rendererGone' }
+  | { kind: 'placeInPage' }
+  | { kind: 'processEnd'; then: 'finish' | 'fail' | 'nothing'; blank: boolean }
+  | { kind: 'silentEnd' }
+  | { kind: 'formStart' }
+  | { kind: 'formFails' }
+  | { kind: 'frameDownload' }
+  | { kind: 'frameHistoryPost' }
+  | { kind: 'fileWindow' };
 
 // Taps and page loads are what a user's session is mostly made of, so they come more often.
 const step: fc.Arbitrary<Step> = fc.oneof(
@@ -112,6 +127,23 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   }),
   fc.constant({ kind: 'systemBack' as const }),
   fc.constant({ kind: 'rendererGone' as const }),
+  // iOS: a link to a place in the page shown, which only scrolls.
+  fc.constant({ kind: 'placeInPage' as const }),
+  // iOS ends the web content process; the app's reload (asked as `other`) loads, fails or waits.
+  fc.record({
+    kind: fc.constant('processEnd' as const),
+    then: fc.constantFrom('finish' as const, 'fail' as const, 'nothing' as const),
+    blank: fc.boolean(),
+  }),
+  // iOS: a load ended with no event (a 204, the page's window.stop()): the view goes idle.
+  fc.constant({ kind: 'silentEnd' as const }),
+  fc.constant({ kind: 'formStart' as const }),
+  fc.constant({ kind: 'formFails' as const }),
+  // iOS: what any frame of the page can do: hand over a file, post to the history shim.
+  fc.constant({ kind: 'frameDownload' as const }),
+  fc.constant({ kind: 'frameHistoryPost' as const }),
+  // Android: a site file opened in a new window, which the engine downloads with no page event.
+  fc.constant({ kind: 'fileWindow' as const }),
 );
 
 // Beneath the offline notice the error page is there but hidden from screen readers.
@@ -121,6 +153,10 @@ const errorPageShown = () =>
 type App = Awaited<ReturnType<typeof renderApp>>;
 
 const formPage = site('/app/form.php');
+const formAction = site('/app/send.php');
+// Never a page's: only a frame hands it over.
+const frameFile = site('/app/frame-file.pdf');
+const siteFile = site('/app/report.pdf');
 
 /** The view's state in the engines' events once a load has ended: no longer loading. */
 const idle = (url: string) => ({ ...baseEvent(url), loading: false });
@@ -142,13 +178,34 @@ const currentView = () => screen.UNSAFE_queryAllByType(NativeWebView())[0];
 interface Shown {
   url: string;
   loading: boolean;
+  /** iOS: the URL of the last load start, the load that may still be under way. */
+  started?: string;
+  /** iOS: that load was a form's, and nothing has ended it since. */
+  formUnderway?: boolean;
+  /**
+   * iOS: a load of the page shown itself ended without a word (a reload answered 204): what that
+   * page reports next cannot be told from the finish that load may still send.
+   */
+  reloadUnheard?: boolean;
 }
+
+/** Steps that start or end a load. */
+const loadSteps: readonly Step['kind'][] = [
+  'commit',
+  'finish',
+  'fail',
+  'stopped',
+  'processEnd',
+  'formStart',
+  'formFails',
+];
 
 /** One step of the engine, the phone or the user. */
 function run(app: App, shown: Shown, s: Step) {
   const view = currentView();
   if (view === undefined && !runsWithoutView(s)) return;
   const webView = () => view!;
+  if (loadSteps.includes(s.kind)) shown.reloadUnheard = false;
   switch (s.kind) {
     case 'tap':
       if (android && s.late) {
@@ -165,6 +222,11 @@ function run(app: App, shown: Shown, s: Step) {
           }),
         ),
       );
+      // iOS: a refused top-frame request ends the load under way (a redirect hop, or the page's
+      // own navigation, which cancels it first).
+      if (webViewModule().shouldStartLoadWithLockIdentifier.mock.calls.at(-1)?.[0] === false) {
+        shown.formUnderway = false;
+      }
       return;
     case 'post':
       if (!android) return;
@@ -176,6 +238,8 @@ function run(app: App, shown: Shown, s: Step) {
       return;
     case 'commit':
       shown.loading = true;
+      shown.started = s.url;
+      shown.formUnderway = false;
       act(() => fireEvent(webView(), 'loadingStart', loadingStartEvent(s.url)));
       return;
     case 'finish':
@@ -193,10 +257,13 @@ function run(app: App, shown: Shown, s: Step) {
       }
       shown.url = s.url;
       shown.loading = false;
+      shown.started = s.url;
+      shown.formUnderway = false;
       act(() => fireEvent(webView(), 'loadingFinish', finishEvent(s.url)));
       return;
     case 'fail':
       shown.loading = false;
+      shown.formUnderway = false;
       failMainFrameLoad(webView(), s.url, { shownUrl: shown.url, canGoBack: s.canGoBack });
       return;
     case 'stopped':
@@ -222,6 +289,7 @@ function run(app: App, shown: Shown, s: Step) {
           // A tapped audio or video file playing in the page: the one stopped load the library
           // passes on (RNCWebViewImpl.m didFailProvisionalNavigation drops -999, 101 and 102).
           shown.loading = false;
+          shown.formUnderway = false;
           fireEvent(
             webView(),
             'loadingError',
@@ -242,6 +310,8 @@ function run(app: App, shown: Shown, s: Step) {
         act(() => fireEvent(webView(), 'loadingStart', loadingStartEvent(s.url)));
         return;
       }
+      // With no page, nothing moves.
+      if (!shown.loading && shown.url === '') return;
       if (!shown.loading) shown.url = s.url;
       act(() =>
         fireEvent(
@@ -273,8 +343,107 @@ function run(app: App, shown: Shown, s: Step) {
         act(() => fireEvent(webView(), 'renderProcessGone', { nativeEvent: { didCrash: false } }));
       }
       return;
+    case 'placeInPage': {
+      if (android || shown.loading || shown.url === '') return;
+      // WebKit asks, the library sends the start of every allowed top-frame request, and the
+      // popstate that follows reaches the history shim.
+      const place = `${withoutFragment(shown.url)}#place`;
+      act(() => fireEvent(webView(), 'loadingStart', loadingStartEvent(place)));
+      act(() => fireEvent(webView(), 'loadingFinish', historyShimEvent(place, 'backforward')));
+      shown.url = place;
+      return;
+    }
+    case 'processEnd': {
+      if (android) return;
+      const reloads = webViewCommands().reload.mock.calls.length;
+      shown.loading = false;
+      shown.formUnderway = false;
+      act(() =>
+        fireEvent(webView(), 'contentProcessDidTerminate', { nativeEvent: idle(shown.url) }),
+      );
+      const reloaded = webViewCommands().reload.mock.calls.length > reloads;
+      if (!reloaded || s.then === 'nothing' || shown.url === '') return;
+      // WebKit asks the reload after the process ended as `other`, at the URL shown.
+      const url = shown.url;
+      shown.started = url;
+      act(() => fireEvent(webView(), 'loadingStart', loadingStartEvent(url, 'other')));
+      if (s.then === 'finish') {
+        shown.url = url;
+        act(() => fireEvent(webView(), 'loadingFinish', finishEvent(url)));
+      } else {
+        // WebKit may be left with no page at all (an empty URL), as after a failed first load.
+        if (s.blank) shown.url = '';
+        failMainFrameLoad(webView(), url, { shownUrl: s.blank ? '' : url });
+        expectRetryKeepsUrl(url);
+      }
+      return;
+    }
+    case 'silentEnd':
+      if (android) return;
+      shown.reloadUnheard = shown.loading && shown.started === shown.url;
+      shown.loading = false;
+      shown.formUnderway = false;
+      act(() => fireEvent(webView(), 'loadingProgress', progressEvent(shown.url, 1)));
+      return;
+    case 'formStart':
+      if (android) return;
+      shown.loading = true;
+      shown.started = formAction;
+      shown.formUnderway = true;
+      act(() => fireEvent(webView(), 'loadingStart', loadingStartEvent(formAction, 'formsubmit')));
+      return;
+    case 'formFails':
+      if (android) return;
+      act(() => fireEvent(webView(), 'loadingStart', loadingStartEvent(formAction, 'formsubmit')));
+      shown.loading = false;
+      shown.started = formAction;
+      shown.formUnderway = false;
+      failMainFrameLoad(webView(), formAction, { shownUrl: shown.url });
+      return;
+    case 'frameDownload':
+      if (android) return;
+      act(() => fireEvent(webView(), 'fileDownload', { nativeEvent: { downloadUrl: frameFile } }));
+      return;
+    case 'frameHistoryPost':
+      if (android || (!shown.loading && shown.url === '')) return;
+      act(() =>
+        fireEvent(
+          webView(),
+          'loadingFinish',
+          historyShimEvent(shown.url, 'other', { loading: shown.loading }),
+        ),
+      );
+      return;
+    case 'fileWindow':
+      if (!android) return;
+      act(() => fireEvent(webView(), 'openWindow', { nativeEvent: { targetUrl: siteFile } }));
+      return;
   }
 }
+
+/** "Try again" loads the very URL that failed, fragment and all, or reloads it. */
+function expectRetryKeepsUrl(url: string) {
+  const [button] = screen.queryAllByRole('button', { name: tryAgainLabel });
+  if (button === undefined) return;
+  const [loads, reloads, view] = [
+    pushedLoads().length,
+    webViewCommands().reload.mock.calls.length,
+    currentView(),
+  ];
+  fireEvent.press(button);
+  const pushed = pushedLoads().slice(loads);
+  expect(pushed.every((pushedUrl) => pushedUrl === url)).toBe(true);
+  // With nothing loaded in the view yet, a new one opens at the URL instead.
+  const reopened = currentView() !== view && currentView()?.props.source?.uri === url;
+  const reloaded = webViewCommands().reload.mock.calls.length > reloads;
+  expect(pushed.length > 0 || reloaded || reopened).toBe(true);
+}
+
+/** The error page of either kind: a load that failed, or a page that the ended process took. */
+const anyErrorPageShown = () =>
+  screen.queryAllByText(new RegExp(`^(${loadErrorTitle}|${pageClosedTitle})$`), {
+    includeHiddenElements: true,
+  }).length > 0;
 
 /**
  * A tap on an http site link loads its https form, every time; a tap on another site's link is
@@ -332,8 +501,39 @@ const urlsHandedOver = () => [
   ...jest.mocked(Linking.openURL).mock.calls.map(([url]) => String(url)),
 ];
 
+/**
+ * iOS: the load under way ends by what ends it, and by nothing a frame does: a reload the app
+ * asked for after the content process ended finishes as a load; a frame's download and its post
+ * to the history shim leave the page as it was; a form after a load that ended without a word is
+ * a form of its own, never the answer to the one before.
+ */
+function expectIosLoadsHeld(
+  s: Step,
+  before: { error: boolean; anyError: boolean; scripts: number; reloads: number; shown: Shown },
+) {
+  const reloaded = webViewCommands().reload.mock.calls.length > before.reloads;
+  if (s.kind === 'processEnd' && s.then === 'finish' && reloaded && before.shown.url !== '') {
+    expect(anyErrorPageShown()).toBe(false);
+  }
+  if (s.kind === 'frameDownload') {
+    expect(webViewCommands().injectJavaScript.mock.calls.length).toBe(before.scripts);
+    expect(urlsHandedOver()).not.toContain(frameFile);
+    expect(anyErrorPageShown()).toBe(before.anyError);
+  }
+  // A post at the page the load under way is for cannot be told from that load's finish.
+  if (s.kind === 'frameHistoryPost' && before.shown.started !== before.shown.url) {
+    expect(anyErrorPageShown()).toBe(before.anyError);
+  }
+  if (s.kind === 'historyShim' && !before.shown.reloadUnheard) {
+    expect(errorPageShown()).toBe(before.error);
+  }
+  if (s.kind === 'formFails' && !before.shown.formUnderway) {
+    expect(screen.queryAllByText(formSentMessage, { includeHiddenElements: true })).toEqual([]);
+  }
+}
+
 describe('any sequence of engine, phone and user events', () => {
-  it('never hands the site to the phone, never reports an error, and shows the error page exactly after a failure', async () => {
+  it("never hands the site to the phone, reports nothing but a frame's download, and shows the error page exactly after a failure", async () => {
     const reported = captureReportedErrors();
     await fc.assert(
       fc.asyncProperty(fc.array(step, { maxLength: 30 }), async (steps) => {
@@ -347,6 +547,10 @@ describe('any sequence of engine, phone and user events', () => {
         const shown: Shown = { url: '', loading: true };
         // Whether a page has finished loading in the current native view.
         let pageShown = false;
+        // Where new views opened since a site page last finished loading.
+        let openedSinceLoad: string[] = [];
+        // Each frame's download is dropped and reported.
+        let expectedReports = 0;
         try {
           for (const [at, s] of steps.entries()) {
             const before = {
@@ -356,6 +560,11 @@ describe('any sequence of engine, phone and user events', () => {
               view: currentView(),
               error: errorPageShown(),
               backOffered: screen.queryAllByRole('button', { name: backLabel }).length > 0,
+              anyError: anyErrorPageShown(),
+              stops: webViewCommands().stopLoading.mock.calls.length,
+              reloads: webViewCommands().reload.mock.calls.length,
+              scripts: webViewCommands().injectJavaScript.mock.calls.length,
+              shown: { ...shown },
               pageShown,
             };
             run(app, shown, s);
@@ -385,16 +594,35 @@ describe('any sequence of engine, phone and user events', () => {
               pageShown = true;
             }
             // Neither a stopped load nor the history moves of the page beneath end a failure.
-            if (ran && (s.kind === 'stopped' || (s.kind === 'historyShim' && !android))) {
-              expect(errorPageShown()).toBe(before.error);
-            }
+            if (ran && s.kind === 'stopped') expect(errorPageShown()).toBe(before.error);
             // A site URL, in any form, stays in the app.
             for (const url of urlsHandedOver()) expect(hostOf(url)).not.toBe(siteHost);
             // Chromium folds a script navigation into a loading page: Android never gets one.
             if (android) expect(webViewCommands().injectJavaScript).not.toHaveBeenCalled();
-            expect(reported).not.toHaveBeenCalled();
             if (s.kind === 'fail' && ran) expect(errorPageShown()).toBe(true);
             if (s.kind === 'finish' && ran) expect(errorPageShown()).toBe(false);
+            if (ran && !android) expectIosLoadsHeld(s, before);
+            // Android: nothing the engine commits that the routing refused stays, whatever load
+            // of its own the app started before and never heard of again (a download).
+            const refusedCommit =
+              (s.kind === 'tap' && s.late && !s.byUser && /^(tel|market|whatsapp):/.test(s.url)) ||
+              s.kind === 'post';
+            if (android && ran && refusedCommit) {
+              expect(webViewCommands().stopLoading.mock.calls.length).toBeGreaterThan(before.stops);
+            }
+            // No endless renewal: a lost view gives way to one at a URL where none has opened
+            // since a page last loaded.
+            const view = currentView();
+            if (view !== undefined && view !== before.view) {
+              const uri = String(view.props.source?.uri);
+              if (s.kind === 'rendererGone') expect(openedSinceLoad).not.toContain(uri);
+              openedSinceLoad.push(uri);
+            }
+            if (ran && (s.kind === 'finish' || (s.kind === 'post' && s.fromLoadedForm))) {
+              openedSinceLoad = [];
+            }
+            if (s.kind === 'frameDownload' && ran && !android) expectedReports += 1;
+            expect(reported).toHaveBeenCalledTimes(expectedReports);
           }
         } finally {
           app.unmount();

@@ -4,6 +4,7 @@ import type { WebView as EngineView } from 'react-native-webview';
 
 import { FailedLoadTracker, type FailedLoadStep } from './failedLoad';
 import { askHook } from './navigationHook';
+import type { ViewOpening } from './viewRenewal';
 import {
   NavigationDecision,
   type FailedLoadExit,
@@ -14,6 +15,22 @@ import {
 /** Our patch of react-native-webview's Android component adds the engine's own load to its ref. */
 type EngineHandle = EngineView & { loadUrl?: (url: string) => void };
 
+/**
+ * How long a load the app started counts as on its way with no event from the engine. Android's
+ * WebView reports nothing of a navigation that became a download (its download listener hands a
+ * site file to the download manager), so silence has to end it. What the guard stands aside for
+ * comes within moments: the engine's own go at the URL our load replaces, queued before our load
+ * reached it.
+ */
+export const appLoadSilenceMs = 2_000;
+
+interface AppLoad {
+  readonly url: string;
+  readonly startedAt: number;
+  /** The URL the hook was asked about when it had this load started: this load takes its place. */
+  readonly replaces: string | undefined;
+}
+
 /** The controller of one native view: its history, reloads and the loads the app starts. */
 export class NativeViewController implements WebViewController {
   private historyHasPrevious = false;
@@ -21,8 +38,10 @@ export class NativeViewController implements WebViewController {
   private pageShown = false;
   private pageShownBeforeLastFinish = false;
   private released = false;
-  // A load the app had the engine start, until a load finishes or fails.
-  private ownLoadUnderway = false;
+  // A load the app had the engine start, until anything ends it.
+  private appLoad: AppLoad | undefined;
+  // The URL the navigation hook is being asked about.
+  private decidingUrl: string | undefined;
   // Where a view may open once more when no new one could take this one's place.
   private closedUrl: string | undefined;
   /** Fed with the view's load events (NativeViewInstance). */
@@ -36,7 +55,7 @@ export class NativeViewController implements WebViewController {
     private readonly sourceUrl: string,
     private readonly engine: RefObject<EngineHandle | null>,
     private readonly handlers: RefObject<{ readonly onNavigation: NavigationHook }>,
-    private readonly reopenAt: (url: string, byUser?: boolean) => boolean,
+    private readonly reopenAt: (url: string, opening: ViewOpening) => boolean,
   ) {}
 
   /** The view is taken away with none in its place; a retry by the user opens one at `url`. */
@@ -47,21 +66,51 @@ export class NativeViewController implements WebViewController {
   loadFailed(): void {
     // Android sends a finish just before each failure (RNCWebViewClient.onReceivedError).
     if (Platform.OS === 'android') this.pageShown = this.pageShownBeforeLastFinish;
-    this.ownLoadUnderway = false;
+    this.appLoad = undefined;
   }
 
   loadFinished(): void {
     this.pageShownBeforeLastFinish = this.pageShown;
     this.pageShown = true;
-    this.ownLoadUnderway = false;
+    this.appLoad = undefined;
   }
 
   /**
-   * Whether a load the app started is on its way: stopping the page, or going back, would cancel
-   * it, and it takes the place of whatever the engine shows now anyway.
+   * A load ended with neither a finish nor a failure (a download took its place, or it was
+   * stopped): no load of the app's is on its way any more.
    */
-  get appLoadPending(): boolean {
-    return this.ownLoadUnderway;
+  loadEnded(): void {
+    this.appLoad = undefined;
+  }
+
+  /**
+   * A page the routing let in started loading: the app's own load, when at its URL. Android also
+   * reports the page's pushState and hash changes so, which leave the app's load on its way.
+   */
+  pageStarted(url: string): void {
+    if (this.appLoad?.url === url) this.appLoad = undefined;
+  }
+
+  /** Asks the navigation hook about `url` through `ask`: a load it has started replaces `url`. */
+  deciding<T>(url: string | undefined, ask: () => T): T {
+    const outer = this.decidingUrl;
+    this.decidingUrl = url;
+    try {
+      return ask();
+    } finally {
+      this.decidingUrl = outer;
+    }
+  }
+
+  /**
+   * Whether a load the app started in place of `url` is on its way: stopping the page, or going
+   * back, would cancel it, and it takes the place of the engine's load of `url` anyway. Any other
+   * load start is not the app's, however recent its own.
+   */
+  appLoadReplaces(url: string): boolean {
+    const load = this.appLoad;
+    if (load === undefined || load.replaces !== url) return false;
+    return Date.now() - load.startedAt < appLoadSilenceMs;
   }
 
   historyChanged(canGoBack: boolean): void {
@@ -84,7 +133,7 @@ export class NativeViewController implements WebViewController {
     if (this.closedUrl !== undefined) {
       // Only at the user's word: a view that keeps losing its renderer must not go round.
       if (!byUser) return 'unchanged';
-      this.reopenAt(this.closedUrl, true);
+      this.reopenAt(this.closedUrl, 'user');
       return 'loading';
     }
     return this.take(this.failures.retry(byUser));
@@ -99,13 +148,16 @@ export class NativeViewController implements WebViewController {
     if (this.released || engine === null) return 'unchanged';
     switch (step.kind) {
       case 'reload':
+        this.failures.reloading();
         engine.reload();
         return 'loading';
       case 'load':
         // Nothing shown in a view opened at the very URL that failed: the library's reload loads
         // the view's source again in exactly that case (RNCWebViewImpl.m reload).
-        if (!this.pageShown && step.url === this.sourceUrl) engine.reload();
-        else this.loadUrl(step.url);
+        if (!this.pageShown && step.url === this.sourceUrl) {
+          this.failures.reloading();
+          engine.reload();
+        } else this.loadUrl(step.url);
         return 'loading';
       case 'history':
         if (step.direction === 'back') engine.goBack();
@@ -114,6 +166,7 @@ export class NativeViewController implements WebViewController {
       case 'showPageBeneath':
         // A retry still under way would cover the page again when it fails.
         engine.stopLoading();
+        this.loadEnded();
         this.failures.pageBeneathShown();
         return 'pageShown';
       case 'none':
@@ -135,11 +188,12 @@ export class NativeViewController implements WebViewController {
     // on its way there.
     if (!this.pageShown || closed) {
       // With no view left, a link the user followed is their own step, like "Try again".
-      this.reopenAt(url, closed);
+      this.reopenAt(url, closed ? 'user' : 'link');
       return;
     }
     const engine = this.engine.current;
-    this.ownLoadUnderway = engine !== null;
+    this.appLoad =
+      engine === null ? undefined : { url, startedAt: Date.now(), replaces: this.decidingUrl };
     if (Platform.OS === 'android' && engine?.loadUrl) {
       // Chromium lets a script navigation without a tap, before the page's load event, replace
       // the page in the history; WebView.loadUrl pushes.

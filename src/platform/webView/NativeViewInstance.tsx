@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { WebView as EngineView } from 'react-native-webview';
 import type {
   FileDownloadEvent,
@@ -11,6 +11,7 @@ import type {
   WebViewTerminatedEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { reportError } from '../toolkit';
 import { Downloads } from './downloads';
 import type { LoadProgress } from './loadProgress';
 import { turnBack } from './loadStartGuard';
@@ -23,7 +24,7 @@ import {
 } from './navigationHook';
 import { NativeViewController } from './NativeViewController';
 import { NavigationDecision, type WebViewProps } from './types';
-import type { ViewRenewal } from './viewRenewal';
+import type { ViewOpening, ViewRenewal } from './viewRenewal';
 
 export type InstanceHandlers = Pick<
   WebViewProps,
@@ -35,11 +36,8 @@ interface InstanceProps extends InstanceHandlers {
   /** Where this view opens: the start request, or where a view it replaces left off. */
   readonly source: { readonly uri: string };
   readonly renewal: ViewRenewal;
-  /**
-   * Replaces this view with a new one at `url`; false when that would go round in a loop, unless
-   * `byUser` (the user asked for it).
-   */
-  readonly reopenAt: (url: string, byUser?: boolean) => boolean;
+  /** Replaces this view with a new one at `url`; false when that would go round in a loop. */
+  readonly reopenAt: (url: string, opening: ViewOpening) => boolean;
   /** Takes this view away with none in its place. */
   readonly close: () => void;
   readonly progress: LoadProgress;
@@ -91,14 +89,13 @@ export function NativeViewInstance({
 
   const decide = useCallback(
     (url: string | undefined, byUser?: boolean): boolean => {
-      const { decision, handedOver } = consultHook(
-        handlers.current.onNavigation,
-        controller,
-        url,
-        byUser,
+      const { decision, handedOver } = controller.deciding(url, () =>
+        consultHook(handlers.current.onNavigation, controller, url, byUser),
       );
       const allowed = decision === NavigationDecision.Allow;
       if (!allowed && url !== undefined) refusedUrls.remember(url, handedOver);
+      // WebKit asks about each redirect hop as a top-frame request: refused, it ends the load.
+      if (!allowed && Platform.OS === 'ios') controller.failures.requestRefused();
       return allowed;
     },
     [controller, refusedUrls],
@@ -150,7 +147,7 @@ export function NativeViewInstance({
     const routed =
       resume !== undefined &&
       askHook(handlers.current.onNavigation, controller, resume) === NavigationDecision.Allow;
-    if ((routed && reopenAt(resume)) || reopenAt(creation.source.uri)) return;
+    if ((routed && reopenAt(resume, 'renewal')) || reopenAt(creation.source.uri, 'renewal')) return;
     controller.closedAt(creation.source.uri);
     progress.set(undefined);
     close();
@@ -168,26 +165,28 @@ export function NativeViewInstance({
       // whatever load events came in between. It stays remembered: the engine may come back to
       // the same entry (forward, a reload). Only a new request after a page of the site has
       // loaded (the user posting a form to another site again) goes to the phone again.
-      // Unless the routing has had a load of its own started (the page over https), which would
-      // not survive a stop or a step back, and takes this page's place anyway.
+      // Unless the routing has had a load of its own started in place of this very URL (the page
+      // over https), which would not survive a stop or a step back, and takes its place anyway.
       const back = () => {
-        if (controller.appLoadPending) return;
+        if (controller.appLoadReplaces(url)) return;
         turnBack(engine, canGoBack, renew);
+        controller.loadEnded();
         controller.failures.loadDropped();
       };
       if (refusedUrls.isStillRefused(url)) {
         back();
         return;
       }
-      const { decision, handedOver } = consultHook(
-        handlers.current.onNavigation,
-        controller,
-        url || undefined,
+      const { decision, handedOver } = controller.deciding(url, () =>
+        consultHook(handlers.current.onNavigation, controller, url || undefined),
       );
       if (decision !== NavigationDecision.Allow) {
         if (url) refusedUrls.remember(url, handedOver);
         back();
-      } else if (url) {
+        return;
+      }
+      if (url) {
+        controller.pageStarted(url);
         renewal.committed(url);
         handlers.current.onPageCommitted?.(url);
       }
@@ -226,9 +225,12 @@ export function NativeViewInstance({
   );
 
   const onLoadProgress = useCallback(
-    ({ nativeEvent }: WebViewProgressEvent) =>
-      progress.set(nativeEvent.progress < 1 ? nativeEvent.progress : undefined),
-    [progress],
+    ({ nativeEvent }: WebViewProgressEvent) => {
+      // iOS: the view's state beside it says whether any load is left under way.
+      if (Platform.OS === 'ios') controller.failures.progressReported(nativeEvent);
+      progress.set(nativeEvent.progress < 1 ? nativeEvent.progress : undefined);
+    },
+    [controller, progress],
   );
 
   const onNavigationStateChange = useCallback(
@@ -244,6 +246,7 @@ export function NativeViewInstance({
     ({ nativeEvent }: WebViewTerminatedEvent) => {
       const failure = controller.failures.processEnded(nativeEvent);
       if (failure === undefined) {
+        controller.failures.reloading();
         engine.current?.reload();
         return;
       }
@@ -254,10 +257,17 @@ export function NativeViewInstance({
     [controller, progress],
   );
 
-  // A download ends the top-frame load it came from, which then neither finishes nor fails.
+  // A download ends the top-frame load it came from, which then neither finishes nor fails. iOS
+  // hands over a frame's file alike (an advert's): only the top frame's is the user's.
   const onFileDownload = useCallback(
     (event: FileDownloadEvent) => {
+      const { downloadUrl } = event.nativeEvent;
+      if (Platform.OS === 'ios' && !controller.failures.takeDownload(downloadUrl)) {
+        reportError(new Error(`A frame's download was dropped: ${downloadUrl.slice(0, 200)}`));
+        return;
+      }
       controller.failures.loadDropped();
+      controller.loadEnded();
       downloads.fromEngine(event);
     },
     [controller, downloads],

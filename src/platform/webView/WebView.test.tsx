@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, Linking, StyleSheet } from 'react-native';
 
 import {
+  captureReportedErrors,
   failMainFrameLoad,
   navigationEvent,
   pushedLoads,
@@ -16,6 +17,7 @@ import { describeOn } from '../../../jest/platforms';
 import { siteHost, startUrl } from '../../config';
 import { backLabel, loadErrorTitle, tryAgainLabel } from '../../homepage/LoadErrorPage';
 import { lightBlue } from '../toolkit';
+import { appLoadSilenceMs } from './NativeViewController';
 
 const onAndroid = describeOn('android');
 const onIos = describeOn('ios');
@@ -136,13 +138,28 @@ onAndroid('when Android reclaims the render process', () => {
     expect(screen.queryByText(loadErrorTitle)).toBeNull();
   });
 
-  it('opens the start page when the view is lost again before its page loaded', async () => {
+  it('opens the start page when the view is lost again before its page loaded, and then gives up', async () => {
     const { webView } = await renderApp();
     showPage(webView(), `https://${siteHost}/inbox`, true);
     renderLoss(webView());
     expect(webView().props.source).toStrictEqual({ uri: `https://${siteHost}/inbox` });
     renderLoss(webView());
     expect(webView().props.source).toStrictEqual({ uri: startUrl });
+    // Lost there too before anything loaded: not round to the first page again, for ever.
+    renderLoss(webView());
+    expect(screen.UNSAFE_queryAllByType(NativeWebView()).length).toBe(0);
+    expect(buttons()).toEqual([tryAgainLabel]);
+  });
+});
+
+describe('links while no page has loaded yet', () => {
+  it('each open a view at their page, one opened at before included', async () => {
+    const { state, webView } = await renderApp();
+    const inbox = `https://${siteHost}/inbox`;
+    for (const url of [inbox, startUrl, inbox]) {
+      act(() => state._onIncomingLink(url));
+      expect(webView().props.source).toStrictEqual({ uri: url });
+    }
   });
 });
 
@@ -192,15 +209,22 @@ onIos('when iOS reclaims the content process', () => {
 });
 
 onIos('a download on iOS', () => {
-  // The site's own files are read with the page's session (downloads.test.tsx).
-  it("from another host is handed to the browser: the web view's session there is not the app's", async () => {
+  // The site's own files are read with the page's session (downloads.test.tsx). A frame's comes
+  // with no load start of its URL, the top frame's always right after one.
+  it.each([
+    ['the site', `https://${siteHost}/app/invoice.php?id=7`],
+    ['another host', 'https://files.example/report.pdf'],
+  ])('of %s by a frame is dropped and reported, never read nor opened', async (_, downloadUrl) => {
+    const reported = captureReportedErrors();
     const { webView } = await renderApp();
     expect(webView().props.hasOnFileDownload).toBe(true);
-    const downloadUrl = 'https://files.example/report.pdf';
+    showPage(webView(), startUrl, false);
     fireEvent(webView(), 'fileDownload', { nativeEvent: { downloadUrl } });
     await settle();
-    expect(Linking.canOpenURL).toHaveBeenCalledWith(downloadUrl);
-    expect(Linking.openURL).toHaveBeenCalledWith(downloadUrl);
+    expect(webViewCommands().injectJavaScript).not.toHaveBeenCalled();
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(reported).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -339,6 +363,67 @@ onAndroid('an answer that came after Android stopped waiting for it', () => {
     await settle();
     expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['tel:+15551234567']]);
     expect(webViewCommands().goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+onAndroid('a load the app started that became a download', () => {
+  const file = `https://${siteHost}/app/report.pdf`;
+
+  // A site file opened in a new window: the app has the engine load it (WebView.loadUrl), the
+  // answer is an attachment, and the download listener hands it to DownloadManager
+  // (RNCWebViewManagerImpl): no page event follows.
+  async function fileOpenedInWindow() {
+    const app = await renderApp();
+    showPage(app.webView(), startUrl, false);
+    act(() => fireEvent(app.webView(), 'openWindow', { nativeEvent: { targetUrl: file } }));
+    expect(pushedLoads()).toEqual([file]);
+    return app;
+  }
+
+  it.each<[string, (view: NativeElement) => void]>([
+    [
+      "a page script's late way to another app",
+      (view) =>
+        androidAnswerTooLate(view, 'tel:+15551234567', { isTopFrame: true, hasGesture: false }),
+    ],
+    [
+      'a form posted to another site',
+      (view) =>
+        act(() =>
+          fireEvent(
+            view,
+            'loadingStart',
+            navigationEvent(`https://evil.example/#@${siteHost}`, true),
+          ),
+        ),
+    ],
+  ])('leaves no load of its own to stand aside for: %s is turned back', async (_, commit) => {
+    const { webView } = await fileOpenedInWindow();
+    commit(webView());
+    await settle();
+    expect(webViewCommands().stopLoading).toHaveBeenCalledTimes(1);
+    expect(webViewCommands().goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('stands aside for the URL it took the place of only while it can still be on its way', async () => {
+    const { webView } = await renderApp();
+    showPage(webView(), startUrl, false);
+    const plain = file.replace(/^https:/, 'http:');
+    // A tap answered late: the engine goes to the plain URL, the app loads it over https.
+    androidAsks(webView(), plain, { isTopFrame: true, hasGesture: true });
+    expect(pushedLoads()).toEqual([file]);
+    const commitPlain = () =>
+      act(() => fireEvent(webView(), 'loadingStart', navigationEvent(plain, true)));
+    commitPlain();
+    expect(webViewCommands().stopLoading).not.toHaveBeenCalled();
+
+    // The https load went silent (a download): the engine's plain page is no longer given way to.
+    const now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(now + appLoadSilenceMs);
+    commitPlain();
+    clock.mockRestore();
+    expect(webViewCommands().stopLoading).toHaveBeenCalledTimes(1);
+    expect(pushedLoads()).toEqual([file]);
   });
 });
 

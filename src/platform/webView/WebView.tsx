@@ -5,7 +5,7 @@ import { LoadProgress, LoadProgressBar } from './loadProgress';
 import { NativeViewInstance } from './NativeViewInstance';
 import { fixedCreationProps } from './fixedCreationProps';
 import type { WebViewProps } from './types';
-import { ViewRenewal } from './viewRenewal';
+import { ViewRenewal, type ViewOpening } from './viewRenewal';
 
 /**
  * The site's web view. A new build hands in a fresh request with the same content:
@@ -33,8 +33,8 @@ export function WebView({
   );
   const [renewal] = useState(() => new ViewRenewal());
   const reopenAt = useCallback(
-    (url: string, byUser?: boolean): boolean => {
-      if (!renewal.claim(url, byUser)) return false;
+    (url: string, opening: ViewOpening): boolean => {
+      if (!renewal.claim(url, opening)) return false;
       setView(({ generation }) => ({ generation: generation + 1, source: { uri: url } }));
       return true;
     },

@@ -69,6 +69,8 @@ type WebViewElement = Awaited<ReturnType<typeof renderApp>>['webView'];
 function engineDownload(webView: WebViewElement, downloadUrl: string, topPage = pageUrl) {
   const nativeEvent = android() ? { ...baseEvent(topPage), downloadUrl } : { downloadUrl };
   act(() => {
+    // iOS: the top frame's download follows the start of its load (a frame's never does).
+    if (!android()) fireEvent(webView(), 'loadingStart', loadingStartEvent(downloadUrl));
     fireEvent(webView(), 'fileDownload', { nativeEvent });
   });
 }
@@ -282,10 +284,19 @@ onIos('a file the site serves behind its sign-in (iOS only)', () => {
     expect(stopped).toEqual([invoiceUrl]);
   });
 
-  it("from another host goes to the browser, without reading the site's page", async () => {
+  it("from another host is a frame's, dropped without reading the site's page", async () => {
+    // The top frame never loads another host (the hook hands it to the browser): only a frame's
+    // download, which follows no load start, can name one.
+    const reported = captureReportedErrors();
     const { webView } = await appOnPage();
-    engineDownload(webView, 'https://files.example/report.pdf');
+    const downloadUrl = 'https://files.example/report.pdf';
+    act(() => {
+      fireEvent(webView(), 'fileDownload', { nativeEvent: { downloadUrl } });
+    });
+    await settle();
     expect(injected()).toEqual([]);
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(reported).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -60,6 +60,17 @@ export class FailedLoadTracker {
     { url: string; navigationType: string | undefined; form: FormPart } | undefined;
   // A load has started and neither finished nor failed yet.
   private loadUnderway = false;
+  /**
+   * iOS: what says the load under way may be over though nothing ended it. WebKit ends a 204, the
+   * page's own window.stop() and a top-frame request we refused (a redirect hop, or the page's
+   * navigation, which cancels the load first) with an error the library drops (102 or
+   * cancelled): after a refusal it has most likely ended; once the view says it is idle, it has.
+   * Neither ends it outright where its finish could still come: it would be lost, and the error
+   * page would stay over the page.
+   */
+  private endHint: 'none' | 'refusal' | 'viewIdle' = 'none';
+  // iOS: we had the engine reload, which it asks as `other` after the content process ended.
+  private reloadAsked = false;
   // iOS: the page shown came from a form, so WebKit's reload of it sends the form again.
   private shownPageFromForm = false;
   // iOS: the URL of the document shown, as the last event from an idle view gave it.
@@ -67,15 +78,60 @@ export class FailedLoadTracker {
 
   started({ url, navigationType }: LoadEvent): void {
     if (!url) return;
-    if (Platform.OS === 'ios' && this.isFragmentNavigation(url, navigationType)) {
+    const ourReload = this.reloadAsked;
+    this.reloadAsked = false;
+    if (Platform.OS === 'ios' && !ourReload && this.isFragmentNavigation(url, navigationType)) {
       // WebKit asks about a link to a place in the page shown, then only scrolls: no finish
       // comes, and it cancels a load still under way (FrameLoader
       // continueFragmentScrollAfterNavigationPolicy).
       this.loadUnderway = false;
+      this.documentUrl = url;
       return;
     }
     this.lastStart = { url, navigationType, form: this.formPart(url, navigationType) };
     this.loadUnderway = true;
+    this.endHint = 'none';
+  }
+
+  /** We have the engine reload the page: whatever URL it asks, that is a load, not a scroll. */
+  reloading(): void {
+    this.reloadAsked = true;
+  }
+
+  /** iOS: a top-frame request was refused; a redirect hop of the load under way ends that load. */
+  requestRefused(): void {
+    if (this.loadUnderway && this.endHint === 'none') this.endHint = 'refusal';
+  }
+
+  /**
+   * iOS: a progress report. Its progress is whole and the view idle once a load has ended, however
+   * it ended (seen in WebKitGTK: a 204, window.stop(), an attachment, a refused redirect hop). At
+   * the page shown before, the load never committed: it is over. At its own page, it may be the
+   * report of a load that finishes, whose finish still comes.
+   */
+  progressReported({ url, loading, progress }: WebViewNativeEvent & { progress: number }): void {
+    if (!this.loadUnderway || loading || progress !== 1) return;
+    const atPageBefore = (url || undefined) === this.documentUrl;
+    if (atPageBefore && this.lastStart?.url !== this.documentUrl) this.loadUnderway = false;
+    else this.endHint = 'viewIdle';
+  }
+
+  /**
+   * iOS: whether a download is the page's own, which takes the place of the top-frame load under
+   * way. WebKit hands over any frame's file alike, with its URL alone
+   * (RNCWebViewImpl.m decidePolicyForNavigationResponse); the top frame's always follows the load
+   * start of that very URL, which the library sends for every allowed top-frame request (the
+   * answer's URL may have lost the request's fragment). A frame's leaves the load as it was.
+   */
+  takeDownload(downloadUrl: string): boolean {
+    const start = this.lastStart;
+    const pageFile =
+      this.loadUnderway &&
+      this.endHint !== 'viewIdle' &&
+      start !== undefined &&
+      withoutFragment(start.url) === withoutFragment(downloadUrl);
+    if (pageFile) this.loadDropped();
+    return pageFile;
   }
 
   /** iOS: a move within the document shown (WebKit FrameLoader shouldPerformFragmentNavigation). */
@@ -95,7 +151,8 @@ export class FailedLoadTracker {
       // PolicyChecker): a second form start with no finish between is the site's answer to a
       // form it has already taken, a 303 to a GET.
       const previous = this.lastStart?.form;
-      const redirect = this.loadUnderway && (previous === 'sending' || previous === 'answer');
+      const sameLoad = this.loadUnderway && this.endHint === 'none';
+      const redirect = sameLoad && (previous === 'sending' || previous === 'answer');
       return redirect ? 'answer' : 'sending';
     }
     // Our own retries: the answer's GET, and the user's reload after the process ended, which
@@ -107,6 +164,7 @@ export class FailedLoadTracker {
 
   /** Whether a load of the page really finished. */
   finished(event: LoadEvent): FinishKind {
+    if (!event.loading) this.reloadAsked = false;
     if (Platform.OS === 'ios') {
       // iOS's history shim reports the page's pushState/replaceState and popstate as a finish
       // too (RNCWebViewImpl.m didReceiveScriptMessage), and the component's codegen struct gives
@@ -115,8 +173,17 @@ export class FailedLoadTracker {
       // (decidePolicyForNavigationAction), and leaves the view idle; a history move starts
       // none, and says it is loading while another load is under way. The page beneath a
       // failed load may move through its history.
+      const shownBefore = this.documentUrl;
       if (!event.loading && event.url) this.documentUrl = event.url;
-      if (!this.loadUnderway || event.loading) return 'none';
+      if (!this.loadUnderway || event.loading || !event.url) return 'none';
+      // A page's finish has no navigation type of its own (`other` in the struct); the shim's
+      // popstate, and anything a frame posts in its place, may have another.
+      const type = event.navigationType;
+      if (type !== undefined && type !== 'other') return 'none';
+      // Any frame may post to the history shim, and WebKit is idle for a moment after a load
+      // start (the start is sent before the load begins) or when it ended the load unreported:
+      // a report at the page still shown is no finish of a load of another URL.
+      if (event.url === shownBefore && event.url !== this.lastStart?.url) return 'none';
     }
     this.loadUnderway = false;
     if (Platform.OS === 'android') {
@@ -135,6 +202,7 @@ export class FailedLoadTracker {
   /** The failure to show, or none when the load was stopped rather than failed. */
   failed(event: FailureEvent): LoadFailure | undefined {
     this.loadUnderway = false;
+    this.reloadAsked = false;
     if (isStoppedLoad(event)) return undefined;
     this.failure = Platform.OS === 'ios' ? this.iosFailure(event) : androidFailure(event);
     return this.failure;
@@ -155,8 +223,8 @@ export class FailedLoadTracker {
 
   private iosFailure(event: FailureEvent): Failure {
     const canReturn = event.url !== '';
-    // The page still shown, whose URL the failure carries.
-    if (canReturn) this.documentUrl = event.url;
+    // The page still shown, whose URL the failure carries; none when it is empty.
+    this.documentUrl = event.url || undefined;
     const start = this.lastStart;
     const url = start?.url ?? (event.url || undefined);
     // The user's reload of a form page after the process ended failed: still that page.
@@ -197,8 +265,10 @@ export class FailedLoadTracker {
     if (failure.historyStep !== undefined) {
       return { kind: 'history', direction: failure.historyStep };
     }
-    // iOS: a reload would load the page still shown, or with none the view's start request.
-    if (Platform.OS === 'ios' && failure.url !== undefined)
+    // iOS: a reload would load the page still shown, or with none the view's start request. A
+    // failed reload of the page still shown is tried as one: a navigation to its URL with a
+    // fragment would only scroll.
+    if (Platform.OS === 'ios' && failure.url !== undefined && failure.url !== this.documentUrl)
       return { kind: 'load', url: failure.url };
     return { kind: 'reload' };
   }

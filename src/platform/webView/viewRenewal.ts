@@ -1,16 +1,22 @@
 import { RefusedUrls } from './loadStartGuard';
 
 /**
+ * Why a new view opens: in place of one that was lost (`renewal`), at a link while no page has
+ * loaded yet (`link`), or at the user's own word (`user`).
+ */
+export type ViewOpening = 'renewal' | 'link' | 'user';
+
+/**
  * What outlives one native view: where the user was, for the view that takes its place (Android
  * builds a new one when the renderer is gone, or when the load-start guard has nothing to go back
- * to), the URLs already refused, and where the last new view was opened.
+ * to), the URLs already refused, and where new views were opened.
  */
 export class ViewRenewal {
   /** Kept across views: a URL handed to the phone once is not handed over again by the next. */
   readonly refusedUrls = new RefusedUrls();
   private lastCommitted: string | undefined;
-  /** Where the latest new view opened, until a page of the site finishes loading in it. */
-  private openedAt: string | undefined;
+  /** Where each new view opened since a page of the site last finished loading, latest last. */
+  private openedAt: string[] = [];
 
   /** A site page the engine committed (Android's load start comes after commit). */
   committed(url: string): void {
@@ -24,7 +30,7 @@ export class ViewRenewal {
    */
   finished(url: string): void {
     if (url !== this.lastCommitted) return;
-    this.openedAt = undefined;
+    this.openedAt = [];
     this.refusedUrls.sitePageLoaded();
   }
 
@@ -34,13 +40,18 @@ export class ViewRenewal {
   }
 
   /**
-   * Whether a new view may open at `url`: not twice in a row at the same URL with nothing loaded
-   * in between, which would go round for ever (a start page that leaves the site at once), unless
-   * the user asks for it.
+   * Whether a new view may open at `url`. In place of a lost one, never where a view has opened
+   * since a page last loaded: views lost one after another would go round for ever (a start page
+   * that leaves the site at once; two pages whose renderers die in turn). At a link, not where the
+   * latest view is already on its way. At the user's word, always.
    */
-  claim(url: string, byUser = false): boolean {
-    if (url === this.openedAt && !byUser) return false;
-    this.openedAt = url;
+  claim(url: string, opening: ViewOpening): boolean {
+    const refused =
+      opening === 'renewal'
+        ? this.openedAt.includes(url)
+        : opening === 'link' && this.openedAt.at(-1) === url;
+    if (refused) return false;
+    this.openedAt.push(url);
     return true;
   }
 }
