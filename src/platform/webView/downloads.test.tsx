@@ -364,10 +364,15 @@ describe('a file the page makes itself', () => {
         ],
       ]
     : [
-        // The top frame's are cancelled as navigations: only a frame's own comes as a download.
-        ['a data: download from the engine', (webView) => engineDownload(webView, dataUrl)],
-        ['a blob: download from the engine', (webView) => engineDownload(webView, blobUrl)],
+        // The top frame's are cancelled as navigations: only a frame's own comes as a download,
+        // with no load start before it.
+        ['a data: download from the engine', (webView) => frameDownload(webView, dataUrl)],
+        ['a blob: download from the engine', (webView) => frameDownload(webView, blobUrl)],
       ];
+  const frameDownload = (webView: WebViewElement, downloadUrl: string) =>
+    act(() => {
+      fireEvent(webView(), 'fileDownload', { nativeEvent: { downloadUrl } });
+    });
   it.each<Start>([
     ['a blob: URL of another origin, tapped', (webView) => tapDownload(webView, adsBlob)],
     [
@@ -380,6 +385,8 @@ describe('a file the page makes itself', () => {
     ],
     ...engineDownloads,
   ])('offers nothing for %s', async (_, start) => {
+    // iOS reports the frame's download it drops.
+    captureReportedErrors();
     const { webView } = await appOnPage();
     start(webView);
     await settle();
