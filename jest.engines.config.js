@@ -14,7 +14,7 @@ const engine = (project) => ({
     // The shared helpers (jest/appHarness.tsx) import the fake web view; here it is the engine.
     '^\\./fakeWebViewNative$': '<rootDir>/jest/realEngine/nativeView.ts',
   },
-  testTimeout: 30_000,
 });
 
+// A host takes a few seconds to start; engineTest gives each test 30 s.
 module.exports = { projects: projects.map(engine) };

@@ -42,8 +42,8 @@ export async function crashEngine(): Promise<void> {
 }
 
 /** Waits until `expectation` passes, at most `timeout` ms; fails with its last error. */
-export function until<T>(expectation: () => T | Promise<T>, timeout = 10_000): Promise<T> {
-  return waitFor(async () => await expectation(), { timeout, interval: 25 });
+export async function until(expectation: () => unknown, timeout = 10_000): Promise<void> {
+  await waitFor(async () => await expectation(), { timeout, interval: 25 });
 }
 
 /** Until the engine shows `url` (the page's own location). */
