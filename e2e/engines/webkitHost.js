@@ -18,7 +18,9 @@ Gtk.init(null);
 // The library's own scripts, read from its pinned native source, never copied.
 
 const projectRoot = GLib.path_get_dirname(
-  GLib.path_get_dirname(GLib.path_get_dirname(GLib.canonicalize_filename(System.programPath, null))),
+  GLib.path_get_dirname(
+    GLib.path_get_dirname(GLib.canonicalize_filename(System.programPath, null)),
+  ),
 );
 const implPath = GLib.build_filenamev([
   projectRoot,
@@ -73,10 +75,7 @@ const format = (template, ...args) => {
 const HistoryShimName = stringConstant('HistoryShimName');
 const MessageHandlerName = stringConstant('MessageHandlerName');
 // RNCWebViewImpl.m resetupScripts: the HTML5 history API shim.
-const historyShimSource = format(
-  formatAfter('html5HistoryAPIShimSource ='),
-  HistoryShimName,
-);
+const historyShimSource = format(formatAfter('html5HistoryAPIShimSource ='), HistoryShimName);
 // RNCWebViewImpl.m setMessagingEnabled: window.ReactNativeWebView.postMessage.
 const postMessageSource = format(
   formatAfter('self.postMessageScript = _messagingEnabled ?'),
@@ -165,12 +164,18 @@ class HostView {
     // Tells the host which navigations the top document starts (see isTopFrameNavigation).
     settings.set_feature_enabled(featureNamed('NavigationAPI'), true);
 
-    this.webView.connect('decide-policy', (_view, decision, type) => this.decidePolicy(decision, type));
+    this.webView.connect('decide-policy', (_view, decision, type) =>
+      this.decidePolicy(decision, type),
+    );
     this.webView.connect('create', (_view, action) => this.createWebView(action));
     this.webView.connect('load-changed', (_view, event) => this.loadChanged(event));
-    this.webView.connect('load-failed', (_view, event, uri, error) => this.loadFailed(event, uri, error));
+    this.webView.connect('load-failed', (_view, event, uri, error) =>
+      this.loadFailed(event, uri, error),
+    );
     this.webView.connect('notify::estimated-load-progress', () => this.progressChanged());
-    this.webView.connect('web-process-terminated', (_view, reason) => this.processTerminated(reason));
+    this.webView.connect('web-process-terminated', (_view, reason) =>
+      this.processTerminated(reason),
+    );
 
     // A real, mapped window at a known place, so that a tap is a real X input event.
     this.window = new Gtk.Window({ type: Gtk.WindowType.TOPLEVEL, decorated: false });
@@ -286,12 +291,22 @@ class HostView {
     }
     const atStart = props.injectedJavaScriptBeforeContentLoaded;
     if (typeof atStart === 'string' && atStart !== '') {
-      add(atStart, mainFrameOnly(props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly), START);
+      add(
+        atStart,
+        mainFrameOnly(props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly),
+        START,
+      );
     }
     const object = props.injectedJavaScriptObject;
     if (typeof object === 'string' && object !== '') {
       add(
-        format(injectedObjectFormat, MessageHandlerName, MessageHandlerName, MessageHandlerName, object),
+        format(
+          injectedObjectFormat,
+          MessageHandlerName,
+          MessageHandlerName,
+          MessageHandlerName,
+          object,
+        ),
         TOP_FRAME,
         START,
       );
@@ -327,7 +342,10 @@ class HostView {
   visitSource() {
     const source = this.props.source ?? {};
     if (typeof source.html === 'string') {
-      this.webView.load_html(source.html, typeof source.baseUrl === 'string' ? source.baseUrl : 'about:blank');
+      this.webView.load_html(
+        source.html,
+        typeof source.baseUrl === 'string' ? source.baseUrl : 'about:blank',
+      );
       return;
     }
     const uri = typeof source.uri === 'string' ? source.uri : '';
@@ -343,7 +361,8 @@ class HostView {
     const headers = this.props.source?.headers;
     if (headers && typeof headers === 'object') {
       const requestHeaders = request.get_http_headers();
-      for (const [name, value] of Object.entries(headers)) requestHeaders?.append(name, String(value));
+      for (const [name, value] of Object.entries(headers))
+        requestHeaders?.append(name, String(value));
     }
     this.expectHostNavigation({ url: uri });
     this.webView.load_request(request);
@@ -467,7 +486,10 @@ class HostView {
     }
     const disposition = response.get_http_headers()?.get_one('Content-Disposition') ?? null;
     const isAttachment = disposition !== null && disposition.startsWith('attachment');
-    if ((isAttachment || !decision.is_mime_type_supported()) && this.props.hasOnFileDownload === true) {
+    if (
+      (isAttachment || !decision.is_mime_type_supported()) &&
+      this.props.hasOnFileDownload === true
+    ) {
       decision.ignore();
       this.emit('onFileDownload', { downloadUrl: response.get_uri() });
       return true;
@@ -506,22 +528,26 @@ class HostView {
   loadFailed(event, uri, error) {
     this.failedLoad = true;
     this.mainProvisional = false;
-    const provisional = event !== WebKit2.LoadEvent.COMMITTED && event !== WebKit2.LoadEvent.FINISHED;
+    const provisional =
+      event !== WebKit2.LoadEvent.COMMITTED && event !== WebKit2.LoadEvent.FINISHED;
     const ios = iosError(error);
-    log(`view ${this.id} load failed (${provisional ? 'provisional' : 'committed'}) ${uri}:`,
-      `${error.domain}:${error.code} ${error.message} → ${ios.domain} ${ios.code}`);
-    if (!provisional) return false;
+    log(
+      `view ${this.id} load failed (${provisional ? 'provisional' : 'committed'}) ${uri}:`,
+      `${error.domain}:${error.code} ${error.message} → ${ios.domain} ${ios.code}`,
+    );
+    // True: WKWebView shows no error page of its own; the page before stays, as on a phone.
+    if (!provisional) return true;
     // NSURLErrorCancelled: "a redirect OR if you load a new URL ... before the previous one".
-    if (ios.domain === 'NSURLErrorDomain' && ios.code === -999) return false;
+    if (ios.domain === 'NSURLErrorDomain' && ios.code === -999) return true;
     // "Frame load interrupted" (102) and "can't show URL" (101).
-    if (ios.domain === 'WebKitErrorDomain' && (ios.code === 102 || ios.code === 101)) return false;
+    if (ios.domain === 'WebKitErrorDomain' && (ios.code === 102 || ios.code === 101)) return true;
     this.emit('onLoadingError', {
       ...this.baseEvent(),
       domain: ios.domain,
       code: ios.code,
       description: ios.description,
     });
-    return false;
+    return true;
   }
 
   // RNCWebViewImpl.m observeValueForKeyPath: (estimatedProgress).
@@ -545,7 +571,9 @@ class HostView {
     switch (name) {
       case 'goBack': // RNCWebViewImpl.m goBack
         if (view.can_go_back()) {
-          this.expectHostNavigation({ url: view.get_back_forward_list().get_back_item().get_uri() });
+          this.expectHostNavigation({
+            url: view.get_back_forward_list().get_back_item().get_uri(),
+          });
         }
         view.go_back();
         return null;
@@ -690,7 +718,11 @@ function iosError(error) {
   }
   // Connection refused, host unreachable, a proxy that refuses: what a phone without the site
   // gets (NSURLErrorCannotConnectToHost).
-  return { domain: 'NSURLErrorDomain', code: -1004, description: 'Could not connect to the server.' };
+  return {
+    domain: 'NSURLErrorDomain',
+    code: -1004,
+    description: 'Could not connect to the server.',
+  };
 }
 
 function featureNamed(identifier) {
@@ -842,5 +874,7 @@ function readNext() {
 
 readNext();
 send({ kind: 'ready' });
-log(`WebKitGTK ${WebKit2.get_major_version()}.${WebKit2.get_minor_version()}.${WebKit2.get_micro_version()}, ${windowsShown} windows`);
+log(
+  `WebKitGTK ${WebKit2.get_major_version()}.${WebKit2.get_minor_version()}.${WebKit2.get_micro_version()}, ${windowsShown} windows`,
+);
 Gtk.main();
