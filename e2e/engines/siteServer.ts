@@ -89,10 +89,11 @@ function siteHandler(siteHost: string, startPath: string): Handler {
       await drained(request);
       send(response, 303, { location: '/app/sent.html' });
     },
-    // The answer names the site on a port nothing listens on: the redirect's load fails.
+    // The answer names the site on a port nothing listens on (the proxy refuses it; not one the
+    // engines refuse to try, such as 1): the redirect's load fails as a connection does.
     '/form/lost': async (request, response) => {
       await drained(request);
-      send(response, 303, { location: `https://${siteHost}:1/app/sent.html` });
+      send(response, 303, { location: `https://${siteHost}:8443/app/sent.html` });
     },
     '/hop/1': async (_, response) => send(response, 302, { location: '/hop/2' }),
     '/hop/2': async (_, response) => send(response, 302, { location: '/app/second.html' }),
@@ -194,6 +195,8 @@ export async function startEngineSite(): Promise<EngineSite> {
 
   let siteDown = false;
   const tunnels = new Set<Socket>();
+  // The engines keep a tunnel open for the next requests: the site going down cuts those too.
+  const siteTunnels = new Set<Socket>();
   const proxy = createHttpServer((_, response) => response.destroy());
   proxy.on('connect', (request: IncomingMessage, client: Socket, head: Buffer) => {
     tunnels.add(client);
@@ -209,6 +212,10 @@ export async function startEngineSite(): Promise<EngineSite> {
     if (port === undefined) {
       client.destroy();
       return;
+    }
+    if (port === sitePort) {
+      siteTunnels.add(client);
+      client.once('close', () => siteTunnels.delete(client));
     }
     const upstream = connect(port, '127.0.0.1', () => {
       client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
@@ -231,6 +238,7 @@ export async function startEngineSite(): Promise<EngineSite> {
     requests,
     setSiteDown: (down) => {
       siteDown = down;
+      if (down) for (const tunnel of siteTunnels) tunnel.destroy();
     },
     close: async () => {
       for (const tunnel of tunnels) tunnel.destroy();
