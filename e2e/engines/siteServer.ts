@@ -95,6 +95,11 @@ function siteHandler(siteHost: string, startPath: string): Handler {
       await drained(request);
       send(response, 303, { location: `https://${siteHost}:8443/app/sent.html` });
     },
+    // A form the site answers with another host's page, a hop the app does not load.
+    '/form/elsewhere': async (request, response) => {
+      await drained(request);
+      send(response, 303, { location: `https://${otherHost}/index.html` });
+    },
     '/hop/1': async (_, response) => send(response, 302, { location: '/hop/2' }),
     '/hop/2': async (_, response) => send(response, 302, { location: '/app/second.html' }),
     '/nothing': async (_, response) => send(response, 204),
