@@ -36,7 +36,6 @@ function output(message: HostOutput) {
 
 type CdpParams = Record<string, unknown>;
 // CDP results and events are JSON of many shapes; each use reads the fields it needs.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Json = any;
 
 /** The DevTools protocol over Chromium's pipe (--remote-debugging-pipe: NUL-ended JSON). */
@@ -152,11 +151,16 @@ class AndroidView {
   }
 
   private emit(name: EventName, nativeEvent: Record<string, unknown>) {
+    if (process.env.ENGINE_CDP_LOG === '1') log(`emit ${name} ${JSON.stringify(nativeEvent)}`);
     if (!this.closed) output({ kind: 'event', view: this.view, name, nativeEvent });
   }
 
   private async history() {
-    const { currentIndex, entries } = (await this.send('Page.getNavigationHistory')) as {
+    const { currentIndex, entries } = (await this.send('Page.getNavigationHistory').catch(
+      (error: Error) => {
+        throw new Error(`getNavigationHistory: ${error.message}`);
+      },
+    )) as {
       currentIndex: number;
       entries: { id: number; url: string; title: string }[];
     };
@@ -232,15 +236,21 @@ class AndroidView {
   }
 
   private async load(url: string) {
+    this.loadsBegun = true;
     this.appLoads += 1;
     await this.send('Page.navigate', { url });
   }
 
+  /** The main frame, once the view's first load has begun (its blank start is no load). */
   private isMain(frameId: string | undefined) {
-    return frameId !== undefined && frameId === this.mainFrameId;
+    return this.loadsBegun && frameId !== undefined && frameId === this.mainFrameId;
   }
 
+  private loadsBegun = false;
+
   private onCdp(method: string, params: Json) {
+    if (process.env.ENGINE_CDP_LOG === '1')
+      log(`cdp ${method} ${JSON.stringify(params).slice(0, 300)}`);
     switch (method) {
       case 'Runtime.executionContextCreated': {
         const { id, origin, auxData } = params.context;
@@ -274,10 +284,12 @@ class AndroidView {
         if (this.isMain(params.frameId)) this.setProgress(10);
         return;
       case 'Page.domContentEventFired':
-        if (this.progress < 70) this.setProgress(70);
+        if (this.loadsBegun && this.progress < 70) this.setProgress(70);
         return;
       case 'Page.frameNavigated':
-        if (params.frame.parentId === undefined) this.onMainFrameCommitted(params.frame);
+        if (this.loadsBegun && params.frame.parentId === undefined) {
+          this.onMainFrameCommitted(params.frame);
+        }
         return;
       case 'Page.navigatedWithinDocument':
         if (this.isMain(params.frameId)) this.onSameDocument(params.url);
@@ -320,7 +332,7 @@ class AndroidView {
   private async onDocumentRequest(params: Json) {
     const { requestId, request, frameId, redirectedRequestId } = params;
     const proceed = () => this.send('Fetch.continueRequest', { requestId });
-    const main = this.isMain(frameId) || this.mainFrameId === '';
+    const main = this.isMain(frameId);
     const isRedirect = redirectedRequestId !== undefined;
     if (main && !isRedirect && this.appLoads > 0) {
       this.appLoads -= 1;
@@ -681,7 +693,11 @@ async function main() {
 
   const quit = () => {
     browser?.kill('SIGKILL');
-    rmSync(profile, { recursive: true, force: true });
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
+    } catch (error) {
+      log(`could not remove ${profile}:`, error);
+    }
   };
   process.on('exit', quit);
   for (const signal of ['SIGTERM', 'SIGINT'] as const) process.on(signal, () => process.exit(1));
@@ -759,6 +775,15 @@ async function main() {
         await view(message.view).screenshot(message.path);
         return null;
       case 'quit':
+        // Chromium gone first, so that its profile can be removed.
+        if (browser !== undefined && browser.exitCode === null) {
+          browser.removeAllListeners('exit');
+          const ended = new Promise((resolve) => browser?.once('exit', resolve));
+          const late = setTimeout(() => browser?.kill('SIGKILL'), 3000);
+          await cdp?.send('Browser.close').catch(() => {});
+          await ended;
+          clearTimeout(late);
+        }
         setImmediate(() => process.exit(0));
         return null;
     }

@@ -5,8 +5,11 @@
  * server and for `otherHost` to another, and refuses everything else: a refused tunnel is a
  * failed load, and `setSiteDown(true)` refuses the site's too. The certificate is made at run
  * time for both names (the engines are told to ignore that nobody signed it) and removed on close.
+ *
+ * The servers run in a process of their own (this file run as a program, spoken to in lines of
+ * JSON), so that a busy test process never holds the engine's requests up.
  */
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { readFile, mkdtemp, rm } from 'node:fs/promises';
 import {
   createServer as createHttpServer,
@@ -17,6 +20,7 @@ import { createServer as createHttpsServer, type Server } from 'node:https';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 
 import { shippedConfig } from '../../scripts/shippedConfig';
 
@@ -38,10 +42,10 @@ export interface RequestSeen {
 export interface EngineSite {
   /** `http://127.0.0.1:PORT`, for the engines' proxy setting. */
   readonly proxy: string;
-  /** Every request the two servers answered, in order. */
-  readonly requests: readonly RequestSeen[];
+  /** Every request the two servers answered so far, in order. */
+  requests(): Promise<readonly RequestSeen[]>;
   /** While true, the proxy refuses the site host as it refuses every unknown one. */
-  setSiteDown(down: boolean): void;
+  setSiteDown(down: boolean): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -178,7 +182,14 @@ const listening = (server: Server | ReturnType<typeof createHttpServer>) =>
     server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
   });
 
-export async function startEngineSite(): Promise<EngineSite> {
+interface ServedSite {
+  readonly proxy: string;
+  readonly requests: readonly RequestSeen[];
+  setSiteDown(down: boolean): void;
+  close(): Promise<void>;
+}
+
+async function serveEngineSite(): Promise<ServedSite> {
   const { siteHost, startPath } = shippedConfig();
   const dir = await mkdtemp(path.join(tmpdir(), 'engine-site-'));
   const files = makeCertificate(dir, [siteHost, otherHost]);
@@ -250,4 +261,67 @@ export async function startEngineSite(): Promise<EngineSite> {
       await Promise.all([closing(proxy), closing(site), closing(other)]);
     },
   };
+}
+
+type SiteCommand =
+  | { readonly cmd: 'requests' }
+  | { readonly cmd: 'down'; readonly down: boolean }
+  | { readonly cmd: 'close' };
+type SiteRequest = SiteCommand & { readonly id: number };
+
+/** Starts the site's process and waits until its proxy listens. */
+export async function startEngineSite(): Promise<EngineSite> {
+  const child = spawn(
+    path.join(__dirname, '..', '..', 'node_modules', '.bin', 'tsx'),
+    [__filename],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  const answers = new Map<number, (result: unknown) => void>();
+  let announced: (proxy: string) => void = () => {};
+  const proxy = new Promise<string>((resolve, reject) => {
+    announced = resolve;
+    child.once('exit', (code) => reject(new Error(`the engine site ended (${code})`)));
+    child.once('error', reject);
+  });
+  createInterface({ input: child.stdout }).on('line', (line) => {
+    const message = JSON.parse(line) as { proxy?: string; id?: number; result?: unknown };
+    if (message.proxy !== undefined) announced(message.proxy);
+    else if (message.id !== undefined) answers.get(message.id)?.(message.result);
+  });
+  let nextId = 0;
+  const ask = (request: SiteCommand) =>
+    new Promise<unknown>((resolve) => {
+      const id = ++nextId;
+      answers.set(id, resolve);
+      child.stdin.write(`${JSON.stringify({ ...request, id })}\n`);
+    });
+  return {
+    proxy: await proxy,
+    requests: async () => (await ask({ cmd: 'requests' })) as RequestSeen[],
+    setSiteDown: async (down) => {
+      await ask({ cmd: 'down', down });
+    },
+    close: async () => {
+      const ended = new Promise((resolve) => child.once('exit', resolve));
+      await ask({ cmd: 'close' });
+      child.stdin.end();
+      await ended;
+    },
+  };
+}
+
+if (require.main === module) {
+  void serveEngineSite().then((site) => {
+    const reply = (id: number, result: unknown = null) =>
+      process.stdout.write(`${JSON.stringify({ id, result })}\n`);
+    createInterface({ input: process.stdin }).on('line', (line) => {
+      const request = JSON.parse(line) as SiteRequest;
+      if (request.cmd === 'requests') reply(request.id, site.requests);
+      else if (request.cmd === 'down') reply(request.id, site.setSiteDown(request.down));
+      else void site.close().then(() => reply(request.id));
+    });
+    // The test process went away: so does the site.
+    process.stdin.on('end', () => void site.close().then(() => process.exit(0)));
+    process.stdout.write(`${JSON.stringify({ proxy: site.proxy })}\n`);
+  });
 }

@@ -3,6 +3,7 @@
 import { act, waitFor } from '@testing-library/react-native';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { format } from 'node:util';
 
 import { liveEngineViews } from './engineView';
 import { engineHost, screenshotDir } from './host';
@@ -43,7 +44,7 @@ export async function crashEngine(): Promise<void> {
 
 /** Waits until `expectation` passes, at most `timeout` ms; fails with its last error. */
 export async function until(expectation: () => unknown, timeout = 10_000): Promise<void> {
-  await waitFor(async () => await expectation(), { timeout, interval: 25 });
+  await waitFor(async () => await expectation(), { timeout, interval: 50 });
 }
 
 /** Until the engine shows `url` (the page's own location). */
@@ -80,3 +81,10 @@ export function engineTest(name: string, body: () => Promise<void>, timeout = 30
     timeout,
   );
 }
+
+/** One engineTest a row, its name formatted with the row's values (`%s`, `%j`). */
+engineTest.each =
+  <Row extends readonly unknown[]>(rows: readonly Row[]) =>
+  (name: string, body: (...row: Row) => Promise<void>, timeout?: number): void => {
+    for (const row of rows) engineTest(format(name, ...row), () => body(...row), timeout);
+  };
