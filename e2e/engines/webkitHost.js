@@ -6,10 +6,10 @@
 //
 // Every handler below names the native method it mirrors. Where WebKitGTK lacks what iOS gives
 // the library, it says so beside the handler: the tests that need it stay on the fakes.
+/* global imports, printerr -- gjs's own */
 imports.gi.versions.Gtk = '3.0';
-imports.gi.versions.Gdk = '3.0';
 imports.gi.versions.WebKit2 = '4.1';
-const { Gdk, Gio, GLib, Gtk, WebKit2 } = imports.gi;
+const { Gio, GLib, Gtk, WebKit2 } = imports.gi;
 const System = imports.system;
 
 Gtk.init(null);
@@ -164,18 +164,15 @@ class HostView {
     // Tells the host which navigations the top document starts (see isTopFrameNavigation).
     settings.set_feature_enabled(featureNamed('NavigationAPI'), true);
 
-    this.webView.connect('decide-policy', (_view, decision, type) =>
-      this.decidePolicy(decision, type),
-    );
-    this.webView.connect('create', (_view, action) => this.createWebView(action));
-    this.webView.connect('load-changed', (_view, event) => this.loadChanged(event));
-    this.webView.connect('load-failed', (_view, event, uri, error) =>
-      this.loadFailed(event, uri, error),
-    );
-    this.webView.connect('notify::estimated-load-progress', () => this.progressChanged());
-    this.webView.connect('web-process-terminated', (_view, reason) =>
-      this.processTerminated(reason),
-    );
+    // Nothing reaches a view the app has let go.
+    const on = (signal, handler) =>
+      this.webView.connect(signal, (_view, ...args) => (this.closed ? false : handler(...args)));
+    on('decide-policy', (decision, type) => this.decidePolicy(decision, type));
+    on('create', (action) => this.createWebView(action));
+    on('load-changed', (event) => this.loadChanged(event));
+    on('load-failed', (event, uri, error) => this.loadFailed(event, uri, error));
+    on('notify::estimated-load-progress', () => this.progressChanged());
+    on('web-process-terminated', (reason) => this.processTerminated(reason));
 
     // A real, mapped window at a known place, so that a tap is a real X input event.
     this.window = new Gtk.Window({ type: Gtk.WindowType.TOPLEVEL, decorated: false });
@@ -191,7 +188,17 @@ class HostView {
   // RNCWebView.mm: each event as its codegen struct carries it to JavaScript, every field
   // present, in the order RNCWebViewNativeComponent.ts declares them.
   emit(name, nativeEvent) {
-    if (!this.closed) send({ kind: 'event', view: this.id, name, nativeEvent });
+    if (this.closed) return;
+    if (name !== 'onLoadingProgress') {
+      const { url, targetUrl, downloadUrl, navigationType, isTopFrame } = nativeEvent;
+      const about = [
+        url ?? targetUrl ?? downloadUrl,
+        navigationType,
+        isTopFrame === false ? 'frame' : '',
+      ];
+      log(`view ${this.id} → ${name} ${about.filter(Boolean).join(' ')}`);
+    }
+    send({ kind: 'event', view: this.id, name, nativeEvent });
   }
 
   // RNCWebViewImpl.m baseEvent.
@@ -254,12 +261,22 @@ class HostView {
     // Which navigations the top document starts: see isTopFrameNavigation.
     manager.add_script(
       WebKit2.UserScript.new_for_world(
-        `navigation.addEventListener('navigate', function (event) {
-          // pushState and replaceState ask the engine nothing.
-          if (event.destination.sameDocument && !event.hashChange) return;
-          window.webkit.messageHandlers.${hostChannel}.postMessage(
-            JSON.stringify({ topNavigation: event.destination.url }));
-        });`,
+        `(function () {
+          function announce(url) {
+            window.webkit.messageHandlers.${hostChannel}.postMessage(
+              JSON.stringify({ topNavigation: url }));
+          }
+          navigation.addEventListener('navigate', function (event) {
+            // pushState and replaceState ask the engine nothing.
+            if (event.destination.sameDocument && !event.hashChange) return;
+            announce(event.destination.url);
+          });
+          // A link to another app's scheme (tel:) fires no navigate event.
+          window.addEventListener('click', function (event) {
+            var link = event.target instanceof Element && event.target.closest('a[href]');
+            if (link && !/^https?:/i.test(link.href)) announce(link.href);
+          }, true);
+        })();`,
         TOP_FRAME,
         START,
         hostWorld,
@@ -314,6 +331,7 @@ class HostView {
   }
 
   hostMessage(value) {
+    if (this.closed) return;
     const message = JSON.parse(value.to_string());
     if (typeof message.topNavigation === 'string') {
       this.topNavigations.push({ url: message.topNavigation, at: GLib.get_monotonic_time() });
@@ -322,6 +340,7 @@ class HostView {
 
   // RNCWebViewImpl.m userContentController:didReceiveScriptMessage: (HistoryShimName).
   historyShimMessage(value) {
+    if (this.closed) return;
     const body = unwrapMessage(value).body;
     this.emit('onLoadingFinish', this.navigationEvent({ navigationType: body }));
   }
@@ -330,6 +349,7 @@ class HostView {
   // body is String(data) through the library's postMessage, and RNCWebView.mm nullSafeString
   // makes anything else empty.
   pageMessage(value) {
+    if (this.closed) return;
     const { body, frameUrl } = unwrapMessage(value);
     this.emit('onMessage', {
       ...this.baseEvent(),
@@ -601,9 +621,13 @@ class HostView {
         view.stop_loading();
         return null;
       case 'injectJavaScript': // RNCWebViewImpl.m injectJavaScript → evaluateJS:thenCall:
-        this.evaluate(String(args[0]), null).catch((error) =>
-          log(`Error evaluating injectedJavaScript: ${error.message}`),
-        );
+        view.evaluate_javascript(String(args[0]), -1, null, null, null, (_view, result) => {
+          try {
+            view.evaluate_javascript_finish(result);
+          } catch (error) {
+            log(`Error evaluating injectedJavaScript: ${error.message}`);
+          }
+        });
         return null;
       case 'postMessage': // RNCWebViewImpl.m postMessage:
         return this.command('injectJavaScript', [
@@ -626,6 +650,7 @@ class HostView {
   /** The script's value as JSON-able data, run in the page's world (or `world`). */
   evaluate(script, world) {
     return new Promise((resolve, reject) => {
+      if (this.closed) throw new Error(`view ${this.id} is gone`);
       this.webView.evaluate_javascript(script, -1, world, null, null, (view, result) => {
         try {
           const value = view.evaluate_javascript_finish(result);
@@ -638,16 +663,50 @@ class HostView {
     });
   }
 
+  /** An async function's body run with `args` (strings) as its parameters; its value as JSON. */
+  callAsync(body, args, world) {
+    return new Promise((resolve, reject) => {
+      if (this.closed) throw new Error(`view ${this.id} is gone`);
+      const variant = new GLib.Variant(
+        'a{sv}',
+        Object.fromEntries(
+          Object.entries(args).map(([name, value]) => [name, new GLib.Variant('s', value)]),
+        ),
+      );
+      this.webView.call_async_javascript_function(
+        body,
+        -1,
+        variant,
+        world,
+        null,
+        null,
+        (view, result) => {
+          try {
+            const value = view.call_async_javascript_function_finish(result);
+            const json = value.is_undefined() ? null : value.to_json(0);
+            resolve(json === null ? null : JSON.parse(json));
+          } catch (error) {
+            reject(error);
+          }
+        },
+      );
+    });
+  }
+
   /** A real click at the element's centre: the window raised, the pointer moved by xdotool. */
   async tap(selector) {
-    const point = await this.evaluate(
-      `(function () {
-        var element = document.querySelector(${JSON.stringify(selector)});
-        if (!element) return null;
-        element.scrollIntoView({ block: 'center', inline: 'center' });
-        var box = element.getBoundingClientRect();
-        return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-      })()`,
+    // As a person taps: what the page shows, once it has been drawn.
+    const point = await this.callAsync(
+      `if (document.readyState === 'loading') {
+        await new Promise((shown) => addEventListener('DOMContentLoaded', shown, { once: true }));
+      }
+      const element = document.querySelector(selector);
+      if (!element) return null;
+      element.scrollIntoView({ block: 'center', inline: 'center' });
+      await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+      const box = element.getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };`,
+      { selector },
       hostWorld,
     );
     if (point === null) throw new Error(`no element matches ${selector}`);
@@ -859,10 +918,11 @@ function readNext() {
     let request;
     try {
       request = JSON.parse(line);
-    } catch (error) {
+    } catch {
       log(`not JSON: ${line}`);
       return;
     }
+    if (request.cmd !== 'evaluate') log(`← ${line.length > 160 ? `${line.slice(0, 160)}…` : line}`);
     Promise.resolve()
       .then(() => handle(request))
       .then(
