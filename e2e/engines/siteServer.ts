@@ -104,6 +104,10 @@ function siteHandler(siteHost: string, startPath: string): Handler {
       await drained(request);
       send(response, 303, { location: `https://${otherHost}/index.html` });
     },
+    // A form whose answer never comes: the page stops the load itself.
+    '/form/held': async (request) => {
+      await drained(request);
+    },
     '/hop/1': async (_, response) => send(response, 302, { location: '/hop/2' }),
     '/hop/2': async (_, response) => send(response, 302, { location: '/app/second.html' }),
     '/nothing': async (_, response) => send(response, 204),
