@@ -395,9 +395,10 @@ class HostView {
   /**
    * iOS: `isTopFrame` is `request.URL == request.mainDocumentURL`. WebKitGTK's navigation action
    * does not say which frame it is for, so the host learns it: a navigation the host started,
-   * a redirect of the top frame's load under way, or one the top document announced (its
-   * Navigation API `navigate` event, heard from the host's own world) is the top frame's;
-   * anything else a frame's. A navigation a frame starts in the top frame (`target=_top`) is
+   * a redirect of the top frame's load under way, a step to an entry of the view's history, or
+   * one the top document announced (its Navigation API `navigate` event, or a click on a link
+   * to another app's scheme, heard from the host's own world) is the top frame's; anything else
+   * a frame's. A navigation a frame starts in the top frame (`target=_top`) is
    * announced there too; a frame's redirect while the top frame's load is under way is taken
    * for the top frame's.
    */
@@ -415,6 +416,21 @@ class HostView {
       return true;
     }
     if (action.is_redirect()) return this.mainProvisional;
+    // The page's own history.back() and the like fire no navigate event here: a step to an
+    // entry of the view's history is the top frame's (a frame's own step goes to its URL).
+    if (type === WebKit2.NavigationType.BACK_FORWARD) {
+      const list = this.webView.get_back_forward_list();
+      // WebKit has already made the step's entry the current one when it asks.
+      const entries = [
+        list.get_current_item(),
+        ...list.get_back_list(),
+        ...list.get_forward_list(),
+      ];
+      const matches = (entry) => entry?.get_uri() === uri || entry?.get_original_uri() === uri;
+      if (entries.some(matches)) {
+        return true;
+      }
+    }
     const topIndex = this.topNavigations.findIndex((entry) => entry.url === uri);
     if (topIndex >= 0) {
       this.topNavigations.splice(topIndex, 1);
@@ -525,6 +541,7 @@ class HostView {
     switch (event) {
       case WebKit2.LoadEvent.STARTED:
         this.mainProvisional = true;
+        this.failedLoad = false;
         break;
       case WebKit2.LoadEvent.COMMITTED:
         this.mainProvisional = false;
