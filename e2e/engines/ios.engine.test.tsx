@@ -92,6 +92,22 @@ onIOS('a failed load on WebKit', () => {
     },
   );
 
+  engineTest('keeps the error page while the page beneath moves to a place in itself', async () => {
+    await renderApp();
+    await untilPageAt(startUrl);
+    await site().setSiteDown(true);
+    await tap('#second');
+    await untilErrorPage();
+
+    // WebKit asks about the page's own `location.hash`, only scrolls, and the history shim
+    // reports the popstate as a finish, while the view is idle.
+    await evaluate("location.hash = 'place'");
+    await untilPageAt(`${startUrl}#place`);
+    // The engine's events come in order: the shim's finish has reached the app by this answer.
+    await pageUrl();
+    expect(errorTitle()).toBeOnTheScreen();
+  });
+
   engineTest('never offers a form for a second submit when the answer to it failed', async () => {
     await tappedTo('#form', '/app/form.html');
     // The site takes the POST and answers with a 303 to a port nothing answers on.
