@@ -126,7 +126,6 @@ let nextLockIdentifier = 1;
 
 let context; // made by `configure`
 const views = new Map();
-let windowsShown = 0;
 const viewWidth = 400;
 const viewHeight = 760;
 
@@ -180,7 +179,6 @@ class HostView {
     this.window.add(this.webView);
     this.window.move(0, 0);
     this.window.show_all();
-    windowsShown++;
 
     this.visitSource();
   }
@@ -398,9 +396,9 @@ class HostView {
    * a redirect of the top frame's load under way, a step to an entry of the view's history, or
    * one the top document announced (its Navigation API `navigate` event, or a click on a link
    * to another app's scheme, heard from the host's own world) is the top frame's; anything else
-   * a frame's. A navigation a frame starts in the top frame (`target=_top`) is
-   * announced there too; a frame's redirect while the top frame's load is under way is taken
-   * for the top frame's.
+   * a frame's. A navigation a frame starts in the top frame (`target=_top`) is announced there
+   * too; a frame's redirect while the top frame's load is under way is taken for the top
+   * frame's.
    */
   isTopFrameNavigation(action, uri) {
     const now = GLib.get_monotonic_time();
@@ -952,6 +950,6 @@ function readNext() {
 readNext();
 send({ kind: 'ready' });
 log(
-  `WebKitGTK ${WebKit2.get_major_version()}.${WebKit2.get_minor_version()}.${WebKit2.get_micro_version()}, ${windowsShown} windows`,
+  `WebKitGTK ${WebKit2.get_major_version()}.${WebKit2.get_minor_version()}.${WebKit2.get_micro_version()}`,
 );
 Gtk.main();
