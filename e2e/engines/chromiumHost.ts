@@ -9,8 +9,9 @@
  * sees each frame's requests, scripts and messages.
  *
  * What Chromium cannot say as Android's WebView does, and how it is played:
- * - `hasGesture`: the requesting frame's own `navigator.userActivation.isActive`, read while the
- *   request is held (WebView reads the navigation's gesture bit in the browser process).
+ * - `hasGesture`: true for the top document within five seconds of a tap of ours on it (Chromium's
+ *   transient activation), false for frames, whose documents are never tapped here. WebView reads
+ *   the navigation's own gesture bit in the browser process; CDP does not show it.
  * - Progress (WebView.getProgress): 10 at a load's start, 70 at DOMContentLoaded, 100 at its end.
  * - Which navigations `shouldOverrideUrlLoading` sees: held at the network (Fetch) for http(s)
  *   GET documents the page started and every redirect hop; the engine's own loads (loadUrl, the
@@ -100,6 +101,18 @@ function webViewErrorCode(netError: string): number {
   return -1;
 }
 
+interface HistoryEntry {
+  readonly id: number;
+  readonly url: string;
+  readonly title: string;
+}
+
+interface History {
+  readonly currentIndex: number;
+  readonly entries: readonly HistoryEntry[];
+  readonly current?: HistoryEntry;
+}
+
 interface HeldRequest {
   readonly requestId: string;
   settled: boolean;
@@ -155,17 +168,31 @@ class AndroidView {
     if (!this.closed) output({ kind: 'event', view: this.view, name, nativeEvent });
   }
 
-  private async history() {
-    const { currentIndex, entries } = (await this.send('Page.getNavigationHistory').catch(
-      (error: Error) => {
-        throw new Error(`getNavigationHistory: ${error.message}`);
-      },
-    )) as {
-      currentIndex: number;
-      entries: { id: number; url: string; title: string }[];
-    };
-    return { currentIndex, entries, current: entries[currentIndex] };
+  /**
+   * The view's back-forward list, without the blank page each target starts with (a new WebView
+   * has no entry at all). While the page's process changes (Chromium's own step between
+   * processes, which a WebView takes too), the page cannot be asked: a few tries, then the list
+   * as it was last.
+   */
+  private async history(): Promise<History> {
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        const listed = (await this.send('Page.getNavigationHistory')) as History;
+        const blankStart = listed.entries[0]?.url === 'about:blank' ? 1 : 0;
+        const entries = listed.entries.slice(blankStart);
+        const currentIndex = Math.max(listed.currentIndex - blankStart, 0);
+        this.lastHistory = { currentIndex, entries, current: entries[currentIndex] };
+        return this.lastHistory;
+      } catch (error) {
+        if (attempt >= 5 || this.closed) return this.lastHistory;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    }
   }
+
+  private crashed = false;
+
+  private lastHistory: History = { currentIndex: 0, entries: [], current: undefined };
 
   /** RNCWebViewClient.createWebViewEvent: the view's state beside the URL the callback names. */
   private async webViewEvent(url: string) {
@@ -196,17 +223,11 @@ class AndroidView {
         width: 412,
         height: 860,
         deviceScaleFactor: 1,
-        mobile: true,
+        mobile: false,
       }),
       // RNCWebViewManagerImpl.setUserAgent.
       typeof this.props.userAgent === 'string' &&
         this.send('Emulation.setUserAgentOverride', { userAgent: this.props.userAgent }),
-      // Window requests: each new window is held before it loads anything (onCreateWindow).
-      this.send('Target.setAutoAttach', {
-        autoAttach: true,
-        waitForDebuggerOnStart: true,
-        flatten: true,
-      }),
     ]);
     if (this.props.messagingEnabled === true) await this.createBridge();
     const { frameTree } = await this.send('Page.getFrameTree');
@@ -300,9 +321,10 @@ class AndroidView {
       case 'Page.downloadWillBegin':
         return this.onDownloadStart(params.url);
       case 'Inspector.targetCrashed':
+        this.crashed = true;
         return this.onRenderProcessGone();
-      case 'Target.attachedToTarget':
-        return void this.onCreateWindow(params.sessionId, params.targetInfo);
+      case 'Page.windowOpen':
+        return this.onCreateWindow(params.url);
     }
   }
 
@@ -339,7 +361,7 @@ class AndroidView {
       return proceed();
     }
     if (!main || request.method !== 'GET') return proceed();
-    const hasGesture = await this.frameHasGesture(frameId);
+    const hasGesture = this.frameHasGesture(frameId);
     const held: HeldRequest = { requestId, settled: false };
     const answer = await this.ask(request.url, true, hasGesture);
     if (held.settled) return;
@@ -352,17 +374,20 @@ class AndroidView {
     }
   }
 
-  /** Whether the frame has the user's transient activation (a tap in the last few seconds). */
-  private async frameHasGesture(frameId: string): Promise<boolean> {
-    const context = [...this.contexts].find(([, c]) => c.frameId === frameId)?.[0];
-    if (context === undefined) return false;
-    const { result } = await this.send('Runtime.evaluate', {
-      expression: 'navigator.userActivation.isActive',
-      contextId: context,
-      returnByValue: true,
-    }).catch(() => ({ result: { value: false } }));
-    return result?.value === true;
+  /**
+   * Whether the frame has the user's transient activation: a tap of ours in it within Chromium's
+   * five seconds, on the document it still shows. Taps land in the top document only.
+   */
+  private frameHasGesture(frameId: string): boolean {
+    return (
+      this.isMain(frameId) &&
+      this.lastTap > this.lastCommit &&
+      performance.now() - this.lastTap < 5000
+    );
   }
+
+  private lastTap = -Infinity;
+  private lastCommit = -Infinity;
 
   /**
    * The lock of RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock: the event goes out through
@@ -398,9 +423,7 @@ class AndroidView {
   private onRequestedNavigation(params: Json) {
     const { url, frameId } = params;
     if (/^(https?|about|data|blob|javascript|chrome-error):/i.test(url)) return;
-    void this.frameHasGesture(frameId).then((hasGesture) =>
-      this.ask(url, this.isMain(frameId), hasGesture),
-    );
+    void this.ask(url, this.isMain(frameId), this.frameHasGesture(frameId));
   }
 
   /** RNCWebViewClient.onReceivedError (main frame, with the request's method). */
@@ -436,6 +459,7 @@ class AndroidView {
    */
   private onMainFrameCommitted(frame: Json) {
     this.mainFrameId = frame.id;
+    this.lastCommit = performance.now();
     this.committedSinceFinish = true;
     this.committedMethod = this.requestedMethod;
     this.lastLoadFailed = false;
@@ -537,61 +561,22 @@ class AndroidView {
 
   /**
    * RNCWebChromeClient.onCreateWindow with our patch's WindowRequestClient: the new window is
-   * never shown; the URL of its first request (held before it is sent, as shouldInterceptRequest
-   * does), or one that needs no request, goes to onOpenWindow once, and the window is closed.
+   * never shown; the URL it was opened at goes to onOpenWindow once, and the window is closed
+   * (main() closes every window a view opens). A window opened with no URL, which the page
+   * would write into, hands nothing over.
    */
-  private async onCreateWindow(windowSession: string, targetInfo: Json) {
-    if (targetInfo.type !== 'page') {
-      await this.cdp.send('Runtime.runIfWaitingForDebugger', {}, windowSession).catch(() => {});
-      return;
-    }
-    let handedOver = false;
-    const close = () => {
-      this.cdp.off(windowSession);
-      void this.cdp.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => {});
-    };
-    const handOver = (url: string) => {
-      if (handedOver) return;
-      handedOver = true;
-      this.later(async () => this.emit('onOpenWindow', { targetUrl: url }));
-      close();
-    };
-    const expiry = setTimeout(close, 10_000); // WindowRequestClient.MAX_LIFETIME_MS
-    expiry.unref();
-    this.cdp.on(windowSession, (method, params) => {
-      if (method === 'Fetch.requestPaused') {
-        void this.cdp
-          .send(
-            'Fetch.fulfillRequest',
-            { requestId: params.requestId, responseCode: 204 },
-            windowSession,
-          )
-          .catch(() => {});
-        handOver(params.request.url);
-      } else if (method === 'Page.frameNavigated' && !params.frame.parentId) {
-        const url: string = params.frame.url;
-        if (url && url !== 'about:blank') handOver(url);
-      }
-    });
-    const url: string = targetInfo.url ?? '';
-    if (url !== '' && url !== 'about:blank' && !/^https?:/i.test(url)) {
-      handOver(url);
-      return;
-    }
-    await this.cdp.send(
-      'Fetch.enable',
-      { patterns: [{ resourceType: 'Document' }] },
-      windowSession,
-    );
-    await this.cdp.send('Page.enable', {}, windowSession);
-    await this.cdp.send('Runtime.runIfWaitingForDebugger', {}, windowSession);
+  private onCreateWindow(url: string) {
+    if (!url || url === 'about:blank') return;
+    this.later(async () => this.emit('onOpenWindow', { targetUrl: url }));
   }
 
   async evaluateInMain(expression: string): Promise<unknown> {
+    if (this.crashed) throw new Error("the view's renderer is gone");
     const { result, exceptionDetails } = await this.send('Runtime.evaluate', {
       expression,
       returnByValue: true,
       awaitPromise: true,
+      timeout: 2000,
     });
     if (exceptionDetails)
       throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
@@ -662,6 +647,7 @@ class AndroidView {
       return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
     })()`)) as { x: number; y: number };
     const mouse = { ...point, button: 'left', clickCount: 1 };
+    this.lastTap = performance.now();
     await this.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...point });
     await this.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...mouse });
     await this.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...mouse });
@@ -672,8 +658,9 @@ class AndroidView {
     writeFileSync(file, Buffer.from(data, 'base64'));
   }
 
-  async crash() {
-    await this.send('Page.crash').catch(() => {});
+  /** Page.crash never answers: its renderer is gone (Inspector.targetCrashed says so). */
+  crash() {
+    void this.send('Page.crash').catch(() => {});
   }
 
   async close() {
@@ -737,7 +724,14 @@ async function main() {
         });
         const pipes = browser.stdio as unknown as [null, null, Readable, Writable, Readable];
         cdp = new Cdp(pipes[3], pipes[4]);
-        cdp.on('', () => {});
+        // Every window a view opens is closed at once: the view hands its URL over itself.
+        cdp.on('', (method, params) => {
+          const opened = method === 'Target.targetCreated' ? params.targetInfo : undefined;
+          if (opened?.type !== 'page' || opened.openerId === undefined) return;
+          if (![...views.values()].some(({ targetId }) => targetId === opened.openerId)) return;
+          void cdp?.send('Target.closeTarget', { targetId: opened.targetId }).catch(() => {});
+        });
+        await cdp.send('Target.setDiscoverTargets', { discover: true });
         // Downloads are the download listener's: none is written anywhere.
         await cdp.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true });
         return null;
@@ -769,7 +763,7 @@ async function main() {
       case 'evaluate':
         return view(message.view).evaluateInMain(message.script);
       case 'crash':
-        await view(message.view).crash();
+        view(message.view).crash();
         return null;
       case 'screenshot':
         await view(message.view).screenshot(message.path);

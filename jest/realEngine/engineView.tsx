@@ -19,6 +19,21 @@ interface EngineViewRef {
 let nextView = 0;
 const liveViews: number[] = [];
 
+export interface DeliveredEvent {
+  readonly view: number;
+  readonly name: string;
+  readonly nativeEvent: Readonly<Record<string, unknown>>;
+}
+
+const delivered: DeliveredEvent[] = [];
+
+/** Every event the hosts delivered to the app in this test, in order. */
+export const deliveredEvents = (): readonly DeliveredEvent[] => delivered;
+
+afterEach(() => {
+  delivered.length = 0;
+});
+
 /** The views created and not destroyed yet, the newest last. */
 export const liveEngineViews = (): readonly number[] => liveViews;
 
@@ -49,7 +64,8 @@ function reactEvent(nativeEvent: Record<string, unknown>) {
 // (RNCWebView.dispatchDirectShouldStartLoadWithRequest, dispatchDirectMessage).
 const androidDirect = new Set(['onShouldStartLoadWithRequest', 'onMessage']);
 
-function deliver(props: Props, name: string, nativeEvent: Record<string, unknown>) {
+function deliver(view: number, props: Props, name: string, nativeEvent: Record<string, unknown>) {
+  delivered.push({ view, name, nativeEvent });
   if (Platform.OS === 'android' && androidDirect.has(name)) {
     const bridge = jest.requireActual('react-native/Libraries/BatchedBridge/BatchedBridge')
       .default as { getCallableModule(name: string): Record<string, (event: object) => void> };
@@ -78,7 +94,7 @@ export const EngineView = forwardRef<EngineViewRef, Props>(function EngineView(p
   useLayoutEffect(() => {
     const host = engineHost();
     const stopListening = host.listen(view, (name, nativeEvent) =>
-      deliver(latest.current, name, nativeEvent),
+      deliver(view, latest.current, name, nativeEvent),
     );
     liveViews.push(view);
     host.send({ cmd: 'create', view, props: nativeProps(latest.current) });

@@ -99,7 +99,18 @@ export class EngineHost {
     const id = ++this.nextId;
     const message: HostMessage = { ...request, id };
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      // A host that stops answering fails the request, not the whole test's time.
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new Error(`the engine host did not answer ${request.cmd} within 10 s`));
+      }, 10_000);
+      const settled =
+        <T>(settle: (value: T) => void) =>
+        (value: T) => {
+          clearTimeout(timer);
+          settle(value);
+        };
+      this.pending.set(id, { resolve: settled(resolve), reject: settled(reject) });
       this.child.stdin.write(`${JSON.stringify(message)}\n`);
     });
   }

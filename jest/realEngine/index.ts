@@ -5,7 +5,9 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { format } from 'node:util';
 
-import { liveEngineViews } from './engineView';
+import { deliveredEvents, liveEngineViews, type DeliveredEvent } from './engineView';
+
+export { deliveredEvents };
 import { engineHost, screenshotDir } from './host';
 
 export { engineSite } from './suite';
@@ -18,8 +20,12 @@ export function currentView(): number {
   return view;
 }
 
-/** A real tap at the centre of what `selector` finds in the top page. */
+/**
+ * A real tap at the centre of what `selector` finds in the top page, once the page has loaded
+ * (its style sheet moves what is where).
+ */
 export async function tap(selector: string): Promise<void> {
+  await until(async () => expect(await evaluate('document.readyState')).toBe('complete'));
   await act(async () => {
     await engineHost().request({ cmd: 'tap', view: currentView(), selector });
   });
@@ -45,6 +51,18 @@ export async function crashEngine(): Promise<void> {
 /** Waits until `expectation` passes, at most `timeout` ms; fails with its last error. */
 export async function until(expectation: () => unknown, timeout = 10_000): Promise<void> {
   await waitFor(async () => await expectation(), { timeout, interval: 50 });
+}
+
+/** Until the app has had an event `name` (with `url`, when given); returns it. */
+export async function untilDelivered(name: string, url?: string): Promise<DeliveredEvent> {
+  let found: DeliveredEvent | undefined;
+  await until(() => {
+    found = deliveredEvents().find(
+      (event) => event.name === name && (url === undefined || event.nativeEvent.url === url),
+    );
+    expect(found).toBeDefined();
+  });
+  return found!;
 }
 
 /** Until the engine shows `url` (the page's own location). */
@@ -86,5 +104,8 @@ export function engineTest(name: string, body: () => Promise<void>, timeout = 30
 engineTest.each =
   <Row extends readonly unknown[]>(rows: readonly Row[]) =>
   (name: string, body: (...row: Row) => Promise<void>, timeout?: number): void => {
-    for (const row of rows) engineTest(format(name, ...row), () => body(...row), timeout);
+    const shown = (name.match(/%[sdjo]/g) ?? []).length;
+    for (const row of rows) {
+      engineTest(format(name, ...row.slice(0, shown)), () => body(...row), timeout);
+    }
   };
