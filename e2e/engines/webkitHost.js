@@ -710,6 +710,7 @@ class HostView {
 
   /** A real click at the element's centre: the window raised, the pointer moved by xdotool. */
   async tap(selector) {
+    this.window.present();
     // As a person taps: what the page shows, once it has been drawn.
     const point = await this.callAsync(
       `if (document.readyState === 'loading') {
@@ -718,19 +719,24 @@ class HostView {
       const element = document.querySelector(selector);
       if (!element) return null;
       element.scrollIntoView({ block: 'center', inline: 'center' });
-      await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+      // A page WebKit takes for hidden draws no frames: then a moment's wait stands in.
+      await Promise.race([
+        new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+        new Promise((waited) => setTimeout(waited, 250)),
+      ]);
       const box = element.getBoundingClientRect();
       return { x: box.left + box.width / 2, y: box.top + box.height / 2 };`,
       { selector },
       hostWorld,
     );
     if (point === null) throw new Error(`no element matches ${selector}`);
-    this.window.present();
     await idle();
     const [, originX, originY] = this.webView.get_window().get_origin();
     const x = Math.round(originX + point.x);
     const y = Math.round(originY + point.y);
-    await run(['xdotool', 'mousemove', '--sync', String(x), String(y), 'click', '1']);
+    // --sync waits for the pointer to move: from off the window, it always does.
+    const away = ['mousemove', String(viewWidth + 10), String(viewHeight + 10)];
+    await run(['xdotool', ...away, 'mousemove', '--sync', String(x), String(y), 'click', '1']);
     return { x, y };
   }
 
