@@ -183,7 +183,7 @@ class AndroidView {
         const currentIndex = Math.max(listed.currentIndex - blankStart, 0);
         this.lastHistory = { currentIndex, entries, current: entries[currentIndex] };
         return this.lastHistory;
-      } catch (error) {
+      } catch {
         if (attempt >= 5 || this.closed) return this.lastHistory;
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
@@ -660,6 +660,7 @@ class AndroidView {
 
   /** Page.crash never answers: its renderer is gone (Inspector.targetCrashed says so). */
   crash() {
+    this.crashed = true;
     void this.send('Page.crash').catch(() => {});
   }
 
@@ -724,14 +725,47 @@ async function main() {
         });
         const pipes = browser.stdio as unknown as [null, null, Readable, Writable, Readable];
         cdp = new Cdp(pipes[3], pipes[4]);
-        // Every window a view opens is closed at once: the view hands its URL over itself.
+        // Each new page is held before it loads anything. A window one of the views opened is
+        // closed so, never having sent its request (the view hands its URL over itself, as
+        // WindowRequestClient does before its request leaves); any other goes on.
         cdp.on('', (method, params) => {
-          const opened = method === 'Target.targetCreated' ? params.targetInfo : undefined;
-          if (opened?.type !== 'page' || opened.openerId === undefined) return;
-          if (![...views.values()].some(({ targetId }) => targetId === opened.openerId)) return;
-          void cdp?.send('Target.closeTarget', { targetId: opened.targetId }).catch(() => {});
+          if (method !== 'Target.attachedToTarget') return;
+          const { sessionId, targetInfo } = params;
+          const opener = [...views.values()].find(
+            ({ targetId }) => targetId === targetInfo.openerId,
+          );
+          if (targetInfo.type === 'page' && opener !== undefined) {
+            // Its renderer is the opener's: it runs again at once, with its document requests
+            // refused before they are sent, and is closed.
+            const close = () =>
+              void cdp
+                ?.send('Target.closeTarget', { targetId: targetInfo.targetId })
+                .catch(() => {});
+            cdp?.on(sessionId, (windowMethod, windowParams) => {
+              if (windowMethod !== 'Fetch.requestPaused') return;
+              void cdp
+                ?.send(
+                  'Fetch.failRequest',
+                  { requestId: windowParams.requestId, errorReason: 'Aborted' },
+                  sessionId,
+                )
+                .catch(() => {})
+                .finally(close);
+            });
+            void cdp
+              ?.send('Fetch.enable', { patterns: [{ resourceType: 'Document' }] }, sessionId)
+              .then(() => cdp?.send('Runtime.runIfWaitingForDebugger', {}, sessionId))
+              .then(() => setTimeout(close, 1000).unref())
+              .catch(() => {});
+            return;
+          }
+          void cdp?.send('Runtime.runIfWaitingForDebugger', {}, sessionId).catch(() => {});
         });
-        await cdp.send('Target.setDiscoverTargets', { discover: true });
+        await cdp.send('Target.setAutoAttach', {
+          autoAttach: true,
+          waitForDebuggerOnStart: true,
+          flatten: true,
+        });
         // Downloads are the download listener's: none is written anywhere.
         await cdp.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true });
         return null;

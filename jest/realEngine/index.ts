@@ -6,11 +6,10 @@ import path from 'node:path';
 import { format } from 'node:util';
 
 import { deliveredEvents, liveEngineViews, type DeliveredEvent } from './engineView';
-
-export { deliveredEvents };
 import { engineHost, screenshotDir } from './host';
 
 export { engineSite } from './suite';
+export { deliveredEvents };
 
 /** The newest native view that is still there (the app's web view). */
 export function currentView(): number {
