@@ -3,6 +3,7 @@
 import { Platform } from 'react-native';
 
 import { startEngineSite, type EngineSite } from '../../e2e/engines/siteServer';
+import { findChromium, missingEnginePackages } from '../../scripts/tools';
 import { EngineHost, screenshotDir, setEngineHost } from './host';
 
 let site: EngineSite | undefined;
@@ -15,8 +16,15 @@ export function engineSite(): EngineSite {
 }
 
 beforeAll(async () => {
+  const os = Platform.OS === 'android' ? 'android' : 'ios';
+  // Never a silent skip: a machine without the engine says what to install.
+  const missing =
+    os === 'android' ? (findChromium() === undefined ? ['chromium'] : []) : missingEnginePackages();
+  if (missing.length > 0) {
+    throw new Error(`The ${os} engine tests need: apt-get install ${missing.join(' ')}`);
+  }
   site = await startEngineSite();
-  host = new EngineHost(Platform.OS === 'android' ? 'android' : 'ios');
+  host = new EngineHost(os);
   setEngineHost(host);
   await host.ready;
   await host.request({ cmd: 'configure', proxy: site.proxy, screenshotDir });
