@@ -138,6 +138,7 @@ class HostView {
     this.mainProvisional = false;
     this.failedLoad = false;
     this.closed = false;
+    this.unanswered = new Set(); // rejects of the scripts run for the test, still out
 
     const manager = new WebKit2.UserContentManager();
     this.manager = manager;
@@ -664,11 +665,25 @@ class HostView {
 
   /** The script's value as JSON-able data, run in the page's world (or `world`). */
   evaluate(script, world) {
+    return this.answered((done) =>
+      this.webView.evaluate_javascript(script, -1, world, null, null, (view, result) =>
+        done(() => view.evaluate_javascript_finish(result)),
+      ),
+    );
+  }
+
+  /**
+   * The JSON-able value a call of the engine gives `done`; a view destroyed first answers with
+   * an error, as its callbacks never come.
+   */
+  answered(call) {
     return new Promise((resolve, reject) => {
       if (this.closed) throw new Error(`view ${this.id} is gone`);
-      this.webView.evaluate_javascript(script, -1, world, null, null, (view, result) => {
+      this.unanswered.add(reject);
+      call((finish) => {
+        this.unanswered.delete(reject);
         try {
-          const value = view.evaluate_javascript_finish(result);
+          const value = finish();
           const json = value.is_undefined() ? null : value.to_json(0);
           resolve(json === null ? null : JSON.parse(json));
         } catch (error) {
@@ -680,14 +695,13 @@ class HostView {
 
   /** An async function's body run with `args` (strings) as its parameters; its value as JSON. */
   callAsync(body, args, world) {
-    return new Promise((resolve, reject) => {
-      if (this.closed) throw new Error(`view ${this.id} is gone`);
-      const variant = new GLib.Variant(
-        'a{sv}',
-        Object.fromEntries(
-          Object.entries(args).map(([name, value]) => [name, new GLib.Variant('s', value)]),
-        ),
-      );
+    const variant = new GLib.Variant(
+      'a{sv}',
+      Object.fromEntries(
+        Object.entries(args).map(([name, value]) => [name, new GLib.Variant('s', value)]),
+      ),
+    );
+    return this.answered((done) =>
       this.webView.call_async_javascript_function(
         body,
         -1,
@@ -695,17 +709,9 @@ class HostView {
         world,
         null,
         null,
-        (view, result) => {
-          try {
-            const value = view.call_async_javascript_function_finish(result);
-            const json = value.is_undefined() ? null : value.to_json(0);
-            resolve(json === null ? null : JSON.parse(json));
-          } catch (error) {
-            reject(error);
-          }
-        },
-      );
-    });
+        (view, result) => done(() => view.call_async_javascript_function_finish(result)),
+      ),
+    );
   }
 
   /** A real click at the element's centre: the window raised, the pointer moved by xdotool. */
@@ -762,6 +768,7 @@ class HostView {
 
   destroy() {
     this.closed = true;
+    for (const reject of this.unanswered) reject(new Error(`view ${this.id} was destroyed`));
     for (const [lockIdentifier, handler] of lockHandlers) {
       if (handler.view === this) lockHandlers.delete(lockIdentifier);
     }
