@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 
 import { startEngineSite, type EngineSite } from '../../e2e/engines/siteServer';
 import { findChromium, missingEnginePackages } from '../../scripts/tools';
+import { forgetSharedFiles } from '../fakeSharingNative';
 import { EngineHost, screenshotDir, setEngineHost } from './host';
 
 let site: EngineSite | undefined;
@@ -29,6 +30,9 @@ beforeAll(async () => {
   await host.ready;
   await host.request({ cmd: 'configure', proxy: site.proxy, screenshotDir });
 }, 60_000);
+
+// The files one test offered are no other's.
+afterEach(forgetSharedFiles);
 
 afterAll(async () => {
   setEngineHost(undefined);
