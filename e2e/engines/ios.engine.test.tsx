@@ -171,28 +171,25 @@ onIOS("a frame's tries without a tap", () => {
   // An advert's frame of another origin, on a site page: iOS passes on the frame's navigations
   // (isTopFrame false), its attachment as the page's own download, and its messages (the
   // library's handler is there in every frame).
-  const framesPage = (tries: string) => sitePage(`/app/frames.html?${tries}`);
+  const framesPage = (tries: string) => sitePage(`/app/loading-advert.html?${tries}`);
 
   engineTest.each<[string]>([['app link'], ['download'], ['message']])(
-    "refuses the frame's %s, and later loads of the page still count",
+    "refuses the frame's %s, which never ends the page's own load",
     async (what) => {
       const tries = what === 'app link' ? 'app' : what;
       await renderApp();
       await untilPageAt(startUrl);
+      // The page with the frame is what "Try again" loads: the frame tries while it loads.
+      await site().setSiteDown(true);
       await pageGoesTo(framesPage(tries));
+      await untilErrorPage();
+      await site().setSiteDown(false);
+      pressTryAgain();
       await untilPageAt(framesPage(tries));
       await requested(otherHost, `/advert.html?${tries}`);
       if (tries === 'download') await requested(otherHost, '/files/advert.txt');
 
-      // A load that fails, and a retry that works: its finish must still end the error page.
-      await site().setSiteDown(true);
-      await pageGoesTo(sitePage('/app/second.html'));
-      await untilErrorPage();
-      await site().setSiteDown(false);
-      pressTryAgain();
-      await untilPageAt(sitePage('/app/second.html'));
       await until(() => expect(errorTitle()).toBeNull());
-
       expect(Linking.openURL).not.toHaveBeenCalled();
       expect(webBrowserNative().openBrowserAsync).not.toHaveBeenCalled();
       expect(sharedFiles()).toEqual([]);

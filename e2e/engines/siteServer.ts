@@ -108,6 +108,11 @@ function siteHandler(siteHost: string, startPath: string): Handler {
     '/form/held': async (request) => {
       await drained(request);
     },
+    // Holds a page's load open for a moment (an image that comes late).
+    '/later': async (_, response) => {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      send(response, 204);
+    },
     '/hop/1': async (_, response) => send(response, 302, { location: '/hop/2' }),
     '/hop/2': async (_, response) => send(response, 302, { location: '/app/second.html' }),
     '/nothing': async (_, response) => send(response, 204),
