@@ -20,7 +20,7 @@
  *   be held: nothing loads for it either way.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -99,6 +99,37 @@ function webViewErrorCode(netError: string): number {
   if (/CERT|SSL/.test(netError)) return -11;
   if (/CONNECTION|TUNNEL|PROXY|ADDRESS|EMPTY_RESPONSE|NETWORK/.test(netError)) return -6;
   return -1;
+}
+
+const androidSources = path.join(
+  __dirname,
+  '../../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
+);
+
+/**
+ * The script RNCWebView.injectJavascriptObject evaluates in the main frame (when the bridge is
+ * made, and again after each injected script), read from the pinned Java source: its string
+ * concatenation with JAVASCRIPT_INTERFACE and the object's JSON (null when the app gives none).
+ */
+function injectedObjectScript(objectJson: string | undefined): string {
+  const java = readFileSync(path.join(androidSources, 'RNCWebView.java'), 'utf8');
+  const body = /private void injectJavascriptObject\(\)[\s\S]*?String js = ([\s\S]*?);\n/.exec(
+    java,
+  )?.[1];
+  if (body === undefined) throw new Error('RNCWebView.injectJavascriptObject not found');
+  const objectPart =
+    '(injectedJavaScriptObject == null ? null : ("`" + injectedJavaScriptObject + "`"))';
+  if (!body.includes(objectPart)) throw new Error("RNCWebView's injected object changed");
+  const parts = body.replace(objectPart, 'OBJECT').split(/\s*\+\s*(?=(?:[^"]*"[^"]*")*[^"]*$)/);
+  return parts
+    .map((part) => {
+      const literal = /^"((?:[^"\\]|\\.)*)"$/.exec(part.trim());
+      if (literal) return JSON.parse(`"${literal[1]}"`) as string;
+      if (part.trim() === 'JAVASCRIPT_INTERFACE') return 'ReactNativeWebView';
+      if (part.trim() === 'OBJECT') return objectJson === undefined ? 'null' : `\`${objectJson}\``;
+      throw new Error(`unexpected part of RNCWebView's injected object: ${part}`);
+    })
+    .join('');
 }
 
 interface HistoryEntry {
@@ -230,6 +261,11 @@ class AndroidView {
         this.send('Emulation.setUserAgentOverride', { userAgent: this.props.userAgent }),
     ]);
     if (this.props.messagingEnabled === true) await this.createBridge();
+    this.objectScript = injectedObjectScript(
+      typeof this.props.injectedJavaScriptObject === 'string'
+        ? this.props.injectedJavaScriptObject
+        : undefined,
+    );
     const { frameTree } = await this.send('Page.getFrameTree');
     this.mainFrameId = frameTree.frame.id;
     const source = this.props.source as { uri?: string } | undefined;
@@ -255,6 +291,8 @@ class AndroidView {
       })();`,
     });
   }
+
+  private objectScript = '';
 
   private async load(url: string) {
     this.loadsBegun = true;
@@ -477,10 +515,12 @@ class AndroidView {
       this.pendingError = undefined;
       this.reportError({ ...error, url });
     } else if (typeof this.props.injectedJavaScriptBeforeContentLoaded === 'string') {
-      // RNCWebView.callInjectedJavaScriptBeforeContentLoaded, from onPageStarted.
+      // RNCWebView.callInjectedJavaScriptBeforeContentLoaded (from onPageStarted), then injectJavascriptObject again.
       void this.evaluateInMain(
         `(function() {\n${this.props.injectedJavaScriptBeforeContentLoaded};\n})();`,
-      );
+      )
+        .then(() => this.evaluateInMain(this.objectScript))
+        .catch((error: unknown) => log('script before content:', error));
     }
   }
 
@@ -504,8 +544,10 @@ class AndroidView {
     if (this.lastLoadFailed) return;
     this.later(async () => {
       const { current } = await this.history();
+      // RNCWebView.callInjectedJavaScript, then injectJavascriptObject again.
       if (typeof this.props.injectedJavaScript === 'string' && this.props.injectedJavaScript) {
         await this.evaluateInMain(`(function() {\n${this.props.injectedJavaScript};\n})();`);
+        await this.evaluateInMain(this.objectScript);
       }
       this.emit('onLoadingFinish', await this.webViewEvent(current?.url ?? ''));
     });
