@@ -144,12 +144,29 @@ export class EngineHost {
       );
       await Promise.race([Promise.all([quit, ended]), late]);
     }
-    try {
-      if (this.child.pid !== undefined) process.kill(-this.child.pid, 'SIGKILL');
-    } catch {
-      // Already gone with its group.
+    const group = this.child.pid;
+    if (group !== undefined) {
+      // xvfb-run signals its Xvfb and leaves without waiting: the group gets a moment to end by
+      // itself, so that Xvfb takes its display's socket and lock with it.
+      for (let waited = 0; waited < 3000 && groupAlive(group); waited += 50) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      try {
+        process.kill(-group, 'SIGKILL');
+      } catch {
+        // Already gone with its group.
+      }
     }
     this.child.stdin.destroy();
+  }
+}
+
+function groupAlive(group: number): boolean {
+  try {
+    process.kill(-group, 0);
+    return true;
+  } catch {
+    return false;
   }
 }
 
