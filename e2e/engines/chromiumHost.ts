@@ -144,11 +144,6 @@ interface History {
   readonly current?: HistoryEntry;
 }
 
-interface HeldRequest {
-  readonly requestId: string;
-  settled: boolean;
-}
-
 const lockTimeoutMs = 250; // RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT
 
 let nextLock = 0;
@@ -400,10 +395,7 @@ class AndroidView {
     }
     if (!main || request.method !== 'GET') return proceed();
     const hasGesture = this.frameHasGesture(frameId);
-    const held: HeldRequest = { requestId, settled: false };
     const answer = await this.ask(request.url, true, hasGesture);
-    if (held.settled) return;
-    held.settled = true;
     if (answer === false) {
       // shouldOverrideUrlLoading true: the WebView loads nothing and says nothing.
       await this.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
