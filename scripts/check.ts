@@ -18,8 +18,10 @@ import { missingTools } from './tools';
 const usage = `Usage: npm test   (or npx tsx scripts/check.ts)
 
 Runs every check in order, stopping at the first that fails: the values in src/config.ts and the
-images app.config.ts names, the programs the checks need (javac, Chromium), the type check, ESLint and Prettier, Jest as Android
-and as iOS, the Android and iOS export with its check of the bundles, and the browser tests.
+images app.config.ts names, the programs the checks need (javac, Chromium, and Xvfb, xdotool, gjs
+and WebKitGTK for the engine tests), the type check, ESLint and Prettier, Jest as Android and as
+iOS, the engine tests (the app on Chromium as Android and WebKitGTK as iOS), the Android and iOS
+export with its check of the bundles, and the browser tests.
 Ends with a summary; its last line counts the tests: N passed, N failed, N skipped.
 
 Takes no options but --help.`;
@@ -105,11 +107,27 @@ const unit = (platform: 'android' | 'ios'): Step => {
   };
 };
 
+const enginesReport = path.join(results, 'engines.json');
+
 const steps: readonly Step[] = [
   { name: 'typecheck', command: ['npm', 'run', '--silent', 'typecheck'] },
   { name: 'lint', command: ['npm', 'run', '--silent', 'lint'] },
   unit('android'),
   unit('ios'),
+  {
+    name: 'engines',
+    command: [
+      'npm',
+      'run',
+      '--silent',
+      'test:engines',
+      '--',
+      '--json',
+      `--outputFile=${enginesReport}`,
+    ],
+    report: enginesReport,
+    counts: jestCounts,
+  },
   { name: 'export', command: ['npm', 'run', '--silent', 'export'] },
   {
     name: 'e2e',
@@ -178,7 +196,8 @@ function lookForTools(): Outcome {
     name: 'tools',
     status: missing.length === 0 ? 'passed' : 'failed',
     ms: Date.now() - started,
-    note: missing.length === 0 ? 'javac and Chromium found' : 'missing, see above',
+    note:
+      missing.length === 0 ? 'javac, Chromium and the engine hosts found' : 'missing, see above',
   };
 }
 

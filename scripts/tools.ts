@@ -1,6 +1,6 @@
 /**
- * The two programs from outside npm that the checks need, found the way the checks use them, so
- * that a missing one is reported before any slow step, with the line that installs it.
+ * The programs from outside npm that the checks need, found the way the checks use them, so that
+ * a missing one is reported before any slow step, with the line that installs it.
  */
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
@@ -52,7 +52,42 @@ export function missingTools(env: NodeJS.ProcessEnv = process.env): string[] {
   } else if (env.CHROMIUM_PATH && !isExecutable(chromium)) {
     problems.push(`CHROMIUM_PATH=${chromium} is not a program that can run`);
   }
+  const missingPackages = missingEnginePackages(env);
+  if (missingPackages.length > 0) {
+    problems.push(
+      `No ${missingPackages.join(', ')} for the engine tests (WebKitGTK playing iOS's web view ` +
+        `under Xvfb): apt-get install ${missingPackages.join(' ')}`,
+    );
+  }
   return problems;
+}
+
+/** WebKitGTK's API for gjs, as Debian's gir1.2-webkit2-4.1 installs it. */
+const webKitTypelib = 'WebKit2-4.1.typelib';
+
+/**
+ * The Debian packages the iOS engine host needs beside Chromium (e2e/engines/webkitHost.js run
+ * by jest/realEngine/host.ts): xvfb-run and xdotool, gjs, and WebKitGTK's typelib for it.
+ */
+export function missingEnginePackages(env: NodeJS.ProcessEnv = process.env): string[] {
+  const programs: [string, string][] = [
+    ['xvfb', 'xvfb-run'],
+    ['xdotool', 'xdotool'],
+    ['gjs', 'gjs'],
+  ];
+  const missing = programs.filter(([, program]) => onPath(program, env) === undefined);
+  const typelibDirs = ['/usr/lib/x86_64-linux-gnu', '/usr/lib/aarch64-linux-gnu', '/usr/lib'].map(
+    (dir) => path.join(dir, 'girepository-1.0', webKitTypelib),
+  );
+  const typelib = typelibDirs.some((file) => {
+    try {
+      accessSync(file, constants.R_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+  return [...missing.map(([name]) => name), ...(typelib ? [] : ['gir1.2-webkit2-4.1'])];
 }
 
 function isExecutable(file: string): boolean {

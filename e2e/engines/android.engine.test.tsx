@@ -1,0 +1,138 @@
+// What only Android's engine does, played by Chromium: a frame's tries without a tap, a load the
+// app started that becomes a download, and a form whose answer failed.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderApp } from '../../jest/appHarness';
+import { nativeLinking } from '../../jest/fakeLinkingNative';
+import { sharedFiles } from '../../jest/fakeSharingNative';
+import { webViewCommands } from '../../jest/fakeWebViewNative';
+import { describeOn } from '../../jest/platforms';
+import {
+  engineSite,
+  engineTest,
+  evaluate,
+  tap,
+  until,
+  untilDelivered,
+  untilPageAt,
+} from '../../jest/realEngine';
+import { startUrl } from '../../src/config';
+import { loadErrorTitle, tryAgainLabel } from '../../src/homepage/LoadErrorPage';
+import { otherHost } from './siteServer';
+
+jest.unmock('react-native/Libraries/Linking/Linking');
+
+const onAndroid = describeOn('android');
+const sitePage = (path: string) => new URL(path, startUrl).href;
+const errorTitle = () => screen.queryByText(loadErrorTitle);
+
+/** The app with its first page loaded, then at `url`, where the page's own script sent it. */
+async function pageAt(url: string) {
+  await renderApp();
+  await untilPageAt(startUrl);
+  await evaluate(`void (location.href = ${JSON.stringify(url)})`);
+  await untilPageAt(url);
+}
+
+/** Lets the app finish whatever an event set off (promises already settled). */
+const settle = () => act(async () => {});
+
+/** How many requests the site has had for `path` with `method`. */
+const requestsFor = async (method: string, path: string) =>
+  (await engineSite().requests()).filter((seen) => seen.method === method && seen.path === path)
+    .length;
+
+afterEach(() => engineSite().setSiteDown(false));
+
+onAndroid("a frame's tries without a tap", () => {
+  // An advert's frame of another origin on a site page. Chromium asks the embedder about the
+  // frame's move to another app (isTopFrame false, no gesture), hands its blob: download to the
+  // download listener without saying whose it is, and gives it the library's bridge.
+  const framesPage = (tries: string) => sitePage(`/app/frames.html?${tries}`);
+
+  engineTest('refuses its move to another app', async () => {
+    await pageAt(framesPage('app'));
+    const asked = await untilDelivered(
+      'onShouldStartLoadWithRequest',
+      'market://details?id=advert',
+    );
+    expect(asked.nativeEvent).toMatchObject({ isTopFrame: false, hasGesture: false });
+    await settle();
+    expect(nativeLinking().openURL).not.toHaveBeenCalled();
+    expect(nativeLinking().canOpenURL).not.toHaveBeenCalled();
+  });
+
+  engineTest('never reads or offers its blob: file', async () => {
+    await pageAt(framesPage('blob'));
+    const download = await untilDelivered('onFileDownload');
+    expect(String(download.nativeEvent.downloadUrl)).toMatch(`blob:https://${otherHost}/`);
+    await settle();
+    // The app's reader is a script injected into the page; nothing of the frame's may start it.
+    expect(webViewCommands().injectJavaScript).not.toHaveBeenCalled();
+    expect(sharedFiles()).toEqual([]);
+  });
+
+  engineTest('has its message dropped before anything reads it', async () => {
+    const parse = jest.spyOn(JSON, 'parse');
+    await pageAt(framesPage('message'));
+    const message = await untilDelivered('onMessage');
+    expect(message.nativeEvent).toMatchObject({ isTopFrame: false, url: `https://${otherHost}` });
+    await settle();
+    const data = String(message.nativeEvent.data);
+    expect(parse.mock.calls.filter(([text]) => text === data)).toEqual([]);
+  });
+});
+
+onAndroid('a load the app started that became a download', () => {
+  // window.open of a site file served as an attachment: the app loads it in its view, the engine
+  // hands it to DownloadManager and no page event follows. The app's load must not stay
+  // pending: while it is, the guard that turns back a page of another host stands aside. A POST
+  // is put to no hook on Android, so a form posted to another host is caught only by that guard.
+  engineTest.each([
+    ['on its own', false],
+    ['after an app load that became a download', true],
+  ])('a form posted to another host is turned back, %s', async (_, downloadFirst) => {
+    await pageAt(sitePage('/app/files.html'));
+    if (downloadFirst) {
+      await tap('#open-report');
+      await until(async () => expect(await requestsFor('GET', '/files/report.txt')).toBe(1));
+      await settle();
+    }
+    await tap('#post-away');
+    await untilDelivered('onLoadingStart', `https://${otherHost}/index.html`);
+    await untilPageAt(sitePage('/app/files.html'));
+    await until(() =>
+      expect(nativeLinking().openURL).toHaveBeenCalledWith(`https://${otherHost}/index.html`),
+    );
+  });
+});
+
+onAndroid('a form whose answer failed', () => {
+  // The site takes the POST and answers with a 303 to a port nothing answers on: Chromium shows
+  // its error page for the redirect, whose reload asks again for that GET.
+  engineTest('is not sent again by itself, nor by the retry of its answer', async () => {
+    await pageAt(sitePage('/app/form.html'));
+    await tap('#send-lost');
+    await until(() => expect(errorTitle()).toBeOnTheScreen());
+    expect(await requestsFor('POST', '/form/lost')).toBe(1);
+
+    fireEvent.press(screen.getByRole('button', { name: tryAgainLabel }));
+    await until(() => expect(errorTitle()).toBeOnTheScreen());
+    await untilDelivered('onLoadingError');
+    expect(await requestsFor('POST', '/form/lost')).toBe(1);
+  });
+
+  engineTest('that never reached the site is sent again on Try again, once', async () => {
+    await pageAt(sitePage('/app/form.html'));
+    await engineSite().setSiteDown(true);
+    await tap('#send');
+    await until(() => expect(errorTitle()).toBeOnTheScreen());
+    expect(await requestsFor('POST', '/form/sent')).toBe(0);
+
+    await engineSite().setSiteDown(false);
+    fireEvent.press(screen.getByRole('button', { name: tryAgainLabel }));
+    await untilPageAt(sitePage('/app/sent.html'));
+    await until(() => expect(errorTitle()).toBeNull());
+    expect(await requestsFor('POST', '/form/sent')).toBe(1);
+  });
+});

@@ -1,0 +1,41 @@
+// Files the site gives, read in the real engine's page and handed to the share sheet.
+import { renderApp } from '../../jest/appHarness';
+import { sharedFiles } from '../../jest/fakeSharingNative';
+import { describeOn } from '../../jest/platforms';
+import { engineTest, evaluate, tap, until, untilPageAt } from '../../jest/realEngine';
+import { startUrl } from '../../src/config';
+import { reportText } from './siteServer';
+
+const sitePage = (path: string) => new URL(path, startUrl).href;
+const text = (bytes: Uint8Array) => Buffer.from(bytes).toString('utf8');
+
+/** The app at the files page, whose answer set the site's HttpOnly session cookie. */
+async function atFiles() {
+  await renderApp();
+  await untilPageAt(startUrl);
+  await tap('#files');
+  await untilPageAt(sitePage('/app/files.html'));
+  // The page's script cannot see the cookie: only the engine's requests carry it.
+  expect(await evaluate('document.cookie')).toBe('');
+}
+
+describe('a file the page makes (blob:)', () => {
+  engineTest('reaches the share sheet with its name and bytes', async () => {
+    await atFiles();
+    await tap('#blob');
+    await until(() => expect(sharedFiles()).toHaveLength(1));
+    expect(sharedFiles()[0]!.name).toBe('made.txt');
+    expect(text(sharedFiles()[0]!.bytes)).toBe('made in the page');
+  });
+});
+
+// Android hands a site's http(s) file to its DownloadManager, which the app never hears of.
+describeOn('ios')("a site file behind the session's cookie", () => {
+  engineTest('reaches the share sheet with its bytes', async () => {
+    await atFiles();
+    await tap('#report');
+    await until(() => expect(sharedFiles()).toHaveLength(1));
+    expect(sharedFiles()[0]!.name).toBe('report.txt');
+    expect(text(sharedFiles()[0]!.bytes)).toBe(reportText);
+  });
+});
