@@ -3,7 +3,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { renderApp } from '../../jest/appHarness';
+import { captureReportedErrors, renderApp } from '../../jest/appHarness';
 import { sharedFiles } from '../../jest/fakeSharingNative';
 import { webBrowserNative } from '../../jest/fakeWebBrowserNative';
 import { describeOn } from '../../jest/platforms';
@@ -177,6 +177,7 @@ onIOS("a frame's tries without a tap", () => {
     "refuses the frame's %s, which never ends the page's own load",
     async (what) => {
       const tries = what === 'app link' ? 'app' : what;
+      const reported = captureReportedErrors();
       await renderApp();
       await untilPageAt(startUrl);
       // The page with the frame is what "Try again" loads: the frame tries while it loads.
@@ -193,6 +194,8 @@ onIOS("a frame's tries without a tap", () => {
       expect(Linking.openURL).not.toHaveBeenCalled();
       expect(webBrowserNative().openBrowserAsync).not.toHaveBeenCalled();
       expect(sharedFiles()).toEqual([]);
+      // The dropped download is reported, as a page's own never is.
+      expect(reported).toHaveBeenCalledTimes(tries === 'download' ? 1 : 0);
     },
   );
 });
