@@ -74,6 +74,8 @@ function compile(dir: string) {
 }
 
 const JAVA_DIR = 'android/src/main/java/com/reactnativecommunity/webview';
+const IOS_VIEW = 'apple/RNCWebViewImpl.m';
+const isIosView = (file: string) => file === IOS_VIEW;
 
 /** The body of the Java method whose declaration starts with `declaration`, braces matched. */
 function methodBody(source: string, declaration: string): string {
@@ -89,7 +91,8 @@ function methodBody(source: string, declaration: string): string {
 }
 
 /**
- * Guards that javac cannot tell from their absence: each method of the patched Java must hold
+ * Guards that javac cannot tell from their absence (and the iOS view, which nothing here compiles):
+ * each method of the patched sources must hold
  * `has` and never `lacks`. Read from the text, so they name the patch's own words.
  */
 const guards: [string, string, string, { has: RegExp; lacks?: RegExp }][] = [
@@ -160,13 +163,23 @@ const guards: [string, string, string, { has: RegExp; lacks?: RegExp }][] = [
     'public void destroy()',
     { has: /RNCWebViewModuleImpl\.permissionQueue\.withdraw\(this\);/ },
   ],
+  [
+    // WebKit empties the URL when the content process ends: the source was loaded in its place.
+    'reloads the page an ended content process leaves in the history, not the source (iOS)',
+    IOS_VIEW,
+    '- (void)reload',
+    {
+      has: /if \(request\.URL && !_webView\.URL\.absoluteString\.length && !_webView\.backForwardList\.currentItem\) \{\s*\[_webView loadRequest:request\];\s*\} else \{\s*\[_webView reload\];/,
+    },
+  ],
 ];
 
 /** The guards that the patched Java in `dir` does not keep. */
 function brokenGuards(dir: string): string[] {
   return guards
     .filter(([, file, declaration, { has, lacks }]) => {
-      const body = methodBody(fs.readFileSync(path.join(dir, JAVA_DIR, file), 'utf8'), declaration);
+      const source = isIosView(file) ? file : path.join(JAVA_DIR, file);
+      const body = methodBody(fs.readFileSync(path.join(dir, source), 'utf8'), declaration);
       return !has.test(body) || (lacks !== undefined && lacks.test(body));
     })
     .map(([what]) => what);
@@ -219,10 +232,12 @@ afterAll(() => {
 });
 
 describe(`the ${NAME} ${VERSION} patch`, () => {
-  it('changes only Java, which javac compiles, and TypeScript sources, which the checks read', () => {
+  it('changes only Java, which javac compiles, TypeScript sources and the iOS view, which the checks read', () => {
     const changed = changedFiles(PATCH);
     expect(changed.length).toBeGreaterThan(0);
-    expect(changed.filter((file) => !isJava(file) && !isScript(file))).toEqual([]);
+    expect(changed.filter((file) => !isJava(file) && !isScript(file) && !isIosView(file))).toEqual(
+      [],
+    );
   });
 
   it('changes the sources that Metro bundles, which are the ones these tests load', () => {
@@ -492,6 +507,12 @@ describe('the check', () => {
       '+        RNCWebViewModuleImpl.permissionQueue.withdraw(this);\n',
       '+        // leaves the queue as it is\n',
       'withdraws the permission requests a view still waits for when it goes away',
+    ],
+    [
+      'loads the source again once the content process has ended',
+      ' && !_webView.backForwardList.currentItem) {',
+      ') {',
+      'reloads the page an ended content process leaves in the history, not the source (iOS)',
     ],
   ])('fails a patch that %s', (_, from, to, guard) => {
     const broken = PATCH.replace(from, to);

@@ -622,10 +622,13 @@ class HostView {
         view.go_forward();
         return null;
       case 'reload': {
-        // RNCWebViewImpl.m reload: after a failed first load WebKit's reload does nothing, so
-        // the source is loaded again.
+        // RNCWebViewImpl.m reload, as our patch leaves it: after a failed first load WebKit's
+        // reload does nothing, so the source is loaded again; an ended content process empties
+        // the URL too, but keeps the history item that WebKit's reload brings back.
         const uri = this.props.source?.uri;
-        if (typeof uri === 'string' && uri !== '' && !(view.get_uri() ?? '').length) {
+        const emptied = !(view.get_uri() ?? '').length;
+        const kept = view.get_back_forward_list().get_current_item() !== null;
+        if (typeof uri === 'string' && uri !== '' && emptied && !kept) {
           this.loadByHost(uri);
         } else {
           this.expectHostNavigation({ type: WebKit2.NavigationType.RELOAD });
