@@ -21,6 +21,7 @@ const buildVariables = Object.keys(process.env)
 const engineProps = [
   JSON.stringify(computeEngineProps()),
   readFileSync(require.resolve('./babel/engineProps'), 'utf8'),
+  readFileSync(require.resolve('./babel/pageScripts'), 'utf8'),
   readFileSync(require.resolve('./babel/plainExports'), 'utf8'),
 ];
 
