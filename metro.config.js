@@ -17,10 +17,12 @@ const buildVariables = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`);
 
 // A release bundle carries the web view's props worked out from files it no longer imports
-// (babel/engineProps.js): the cache is keyed on those props and on the plugin itself too.
+// (babel/engineProps.js): the cache is keyed on those props and on our Babel plugins too.
 const engineProps = [
   JSON.stringify(computeEngineProps()),
   readFileSync(require.resolve('./babel/engineProps'), 'utf8'),
+  readFileSync(require.resolve('./babel/pageScripts'), 'utf8'),
+  readFileSync(require.resolve('./babel/plainExports'), 'utf8'),
 ];
 
 config.cacheVersion = [config.cacheVersion ?? '', ...buildVariables, ...engineProps].join('\n');

@@ -24,8 +24,10 @@ describe.each(['android', 'ios'])('a release bundle for %s', (platform) => {
   });
 
   it('carries exactly what the module works out from the table', () => {
-    const literal = code.replace(/^\s*export\s+(?:const|var)\s+chosenEngineProps\s*=/m, 'return ');
-    expect(new Function(literal)()).toStrictEqual(chosenEngineProps);
+    const declaration = code.replace(/^\s*export\s+(?=const|var)/m, '');
+    const exports: Record<string, unknown> = {};
+    new Function('exports', declaration)(exports);
+    expect(exports.chosenEngineProps).toStrictEqual(chosenEngineProps);
   });
 });
 

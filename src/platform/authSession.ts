@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import * as WebBrowser from 'expo-web-browser';
+import { openAuthSessionAsync } from 'expo-web-browser';
 
 /**
  * Sign-in in the system browser's authentication session, which shares the browser's sign-ins
@@ -32,7 +32,7 @@ export const AuthSession = {
    * among them: that one is a cancel here too.
    */
   async open(url: string, returnAddress: string): Promise<string | undefined> {
-    const result = await WebBrowser.openAuthSessionAsync(url, returnAddress, {
+    const result = await openAuthSessionAsync(url, returnAddress, {
       preferUniversalLinks: true,
     });
     return result.type === 'success' ? result.url : undefined;

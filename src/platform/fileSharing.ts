@@ -1,5 +1,5 @@
 import { Directory, File, Paths } from 'expo-file-system';
-import * as Sharing from 'expo-sharing';
+import { isAvailableAsync, shareAsync } from 'expo-sharing';
 import { Platform } from 'react-native';
 
 /** Where files wait for the share sheet: a folder of the app's cache. */
@@ -38,7 +38,7 @@ export async function offerFile(file: {
   readonly data: string | Uint8Array;
   readonly mimeType: string | undefined;
 }): Promise<void> {
-  if (!(await Sharing.isAvailableAsync())) throw new Error('sharing is not available');
+  if (!(await isAvailableAsync())) throw new Error('sharing is not available');
   sweepOfferedFiles();
   if (lastOffered?.exists) lastOffered.delete();
   lastOffered = undefined;
@@ -54,7 +54,7 @@ export async function offerFile(file: {
     kept.create();
     if (typeof file.data === 'string') kept.write(file.data, { encoding: 'base64' });
     else kept.write(file.data);
-    await Sharing.shareAsync(kept.uri, {
+    await shareAsync(kept.uri, {
       mimeType: file.mimeType || undefined,
       dialogTitle: file.name,
     });

@@ -1,4 +1,4 @@
-import * as SplashScreen from 'expo-splash-screen';
+import { hide as hideSplash, preventAutoHideAsync } from 'expo-splash-screen';
 
 import { reportError } from './toolkit';
 
@@ -8,13 +8,13 @@ let holdRecorded = false;
 export const LaunchSplash = {
   hold(): void {
     holdRecorded = true;
-    SplashScreen.preventAutoHideAsync().catch(reportError);
+    preventAutoHideAsync().catch(reportError);
   },
 
   /** Only the release that finds a hold acts; later ones do nothing. */
   release(): void {
     if (!holdRecorded) return;
     holdRecorded = false;
-    SplashScreen.hide();
+    hideSplash();
   },
 };

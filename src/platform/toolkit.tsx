@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { registerRootComponent } from 'expo';
-import * as ScreenOrientation from 'expo-screen-orientation';
+import { lockAsync, OrientationLock } from 'expo-screen-orientation';
 import React, { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import {
   AccessibilityInfo,
@@ -27,7 +27,7 @@ export function runApp(root: React.ComponentType): void {
 export function requestPortrait(): void {
   // Browsers refuse orientation locks outside full screen; the web preview has nothing to hold.
   if (Platform.OS === 'web') return;
-  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(reportError);
+  lockAsync(OrientationLock.PORTRAIT_UP).catch(reportError);
 }
 
 /** Closes the app's screen and returns to what the user had before. Android only; iOS apps never quit. */
