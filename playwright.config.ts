@@ -1,7 +1,7 @@
 // The browser tests: the web export in Debian's Chromium (never a browser Playwright downloads).
 import { defineConfig } from '@playwright/test';
 
-import { findChromium } from './scripts/tools';
+import { findChromium, quietChromiumArgs } from './scripts/tools';
 
 const chromium = findChromium();
 if (chromium === undefined) {
@@ -40,14 +40,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromium,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: [...quietChromiumArgs],
       // Chromium's sandbox cannot start as root; Playwright then passes --no-sandbox itself.
       chromiumSandbox: process.getuid?.() !== 0,
     },

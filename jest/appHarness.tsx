@@ -8,6 +8,9 @@ import { _HomepageScreenState } from '../src/homepage/HomepageScreen';
 import { MyApp } from '../src/main';
 import { MaterialIcons } from '../src/platform/toolkit';
 import { NativeWebView, webViewCommands } from './fakeWebViewNative';
+import { reactEvent } from './reactEvent';
+
+export { reactEvent };
 
 // The app loads the icon font before anything is shown (main()); so do its tests.
 beforeAll(() => MaterialIcons.loadFont());
@@ -108,22 +111,6 @@ const afterEachOnce = (cleanup: () => void) => cleanups.push(cleanup);
 afterEach(() => {
   for (const cleanup of cleanups.splice(0)) cleanup();
 });
-
-/**
- * What react-native-webview's own handlers get from React for a native event: the library calls
- * persist() and reads isDefaultPrevented() on load errors (WebViewShared.tsx onLoadingError).
- */
-export function reactEvent<T extends object>(nativeEvent: T) {
-  let prevented = false;
-  return {
-    nativeEvent,
-    persist: () => {},
-    preventDefault: () => {
-      prevented = true;
-    },
-    isDefaultPrevented: () => prevented,
-  };
-}
 
 /** A failed main-frame load of `url`, fired on the native element as this platform's engine does. */
 export function failMainFrameLoad(

@@ -10,6 +10,19 @@ import { sayWhenRunAlone } from './commandLine';
 /** The lowest JDK whose javac compiles the web view patch's Java files. */
 export const minimumJdk = 17;
 
+/**
+ * What every Chromium of the tests starts with: no GPU, and none of its own traffic (updates,
+ * sync, QUIC), which a closed network answers with refusals.
+ */
+export const quietChromiumArgs: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** CHROMIUM_PATH when set, else the first `chromium` or `chromium-browser` on PATH. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
   if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH;

@@ -26,7 +26,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import type { Readable, Writable } from 'node:stream';
 
-import { findChromium } from '../../scripts/tools';
+import { findChromium, quietChromiumArgs } from '../../scripts/tools';
 import type { EventName, HostMessage, HostOutput, NativeProps } from './protocol';
 
 const log = (...parts: unknown[]) => process.stderr.write(`${parts.map(String).join(' ')}\n`);
@@ -735,12 +735,7 @@ async function main() {
       case 'configure': {
         const args = [
           '--headless',
-          '--disable-gpu',
-          '--disable-quic',
-          '--no-first-run',
-          '--disable-background-networking',
-          '--disable-component-update',
-          '--disable-sync',
+          ...quietChromiumArgs,
           '--disable-site-isolation-trials',
           '--disable-features=IsolateOrigins,site-per-process',
           '--ignore-certificate-errors',

@@ -2,11 +2,10 @@
 import { renderApp } from '../../jest/appHarness';
 import { sharedFiles } from '../../jest/fakeSharingNative';
 import { describeOn } from '../../jest/platforms';
-import { engineTest, evaluate, tap, until, untilPageAt } from '../../jest/realEngine';
+import { engineTest, evaluate, sitePage, tap, until, untilPageAt } from '../../jest/realEngine';
 import { startUrl } from '../../src/config';
 import { reportText } from './siteServer';
 
-const sitePage = (path: string) => new URL(path, startUrl).href;
 const text = (bytes: Uint8Array) => Buffer.from(bytes).toString('utf8');
 
 /** The app at the files page, whose answer set the site's HttpOnly session cookie. */

@@ -10,25 +10,20 @@ import { describeOn } from '../../jest/platforms';
 import {
   engineSite,
   engineTest,
+  errorTitle,
   evaluate,
   pageUrl,
+  sitePage,
   tap,
   until,
   untilPageAt,
 } from '../../jest/realEngine';
 import { startUrl } from '../../src/config';
-import {
-  formSentMessage,
-  loadErrorMessage,
-  loadErrorTitle,
-  tryAgainLabel,
-} from '../../src/homepage/LoadErrorPage';
+import { formSentMessage, loadErrorMessage, tryAgainLabel } from '../../src/homepage/LoadErrorPage';
 import { otherHost } from './siteServer';
 
 const onIOS = describeOn('ios');
-const sitePage = (path: string) => new URL(path, startUrl).href;
 
-const errorTitle = () => screen.queryByText(loadErrorTitle);
 const untilErrorPage = () => until(() => expect(errorTitle()).toBeOnTheScreen());
 const pressTryAgain = () => fireEvent.press(screen.getByRole('button', { name: tryAgainLabel }));
 

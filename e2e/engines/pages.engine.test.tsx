@@ -11,20 +11,20 @@ import {
   deliveredEvents,
   engineSite,
   engineTest,
+  errorTitle,
   evaluate,
+  sitePage,
   tap,
   until,
   untilPageAt,
 } from '../../jest/realEngine';
 import { startUrl } from '../../src/config';
-import { loadErrorTitle, tryAgainLabel } from '../../src/homepage/LoadErrorPage';
+import { tryAgainLabel } from '../../src/homepage/LoadErrorPage';
 import { otherHost } from './siteServer';
 
 jest.unmock('react-native/Libraries/Linking/Linking');
 
 const onAndroid = describeOn('android');
-const sitePage = (path: string) => new URL(path, startUrl).href;
-const errorTitle = () => screen.queryByText(loadErrorTitle);
 
 /** The app with its first page loaded. */
 async function started() {

@@ -7,6 +7,7 @@ import React, { forwardRef, useImperativeHandle, useLayoutEffect, useRef, useSta
 import { Platform } from 'react-native';
 
 import type { CommandName } from '../../e2e/engines/protocol';
+import { reactEvent } from '../reactEvent';
 import { engineHost } from './host';
 
 type Props = Readonly<Record<string, unknown>> & { messagingModuleName?: string };
@@ -42,22 +43,6 @@ function nativeProps(props: Props): Record<string, unknown> {
   return JSON.parse(
     JSON.stringify(props, (_, value: unknown) => (typeof value === 'function' ? undefined : value)),
   ) as Record<string, unknown>;
-}
-
-/**
- * React's event object around a native event: the library calls persist() and reads
- * isDefaultPrevented() (WebViewShared.tsx onLoadingError).
- */
-function reactEvent(nativeEvent: Record<string, unknown>) {
-  let prevented = false;
-  return {
-    nativeEvent,
-    persist: () => {},
-    preventDefault: () => {
-      prevented = true;
-    },
-    isDefaultPrevented: () => prevented,
-  };
 }
 
 // Android sends these two through React Native's callable module, not as view events

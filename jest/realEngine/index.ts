@@ -1,15 +1,23 @@
 // What an engine test uses beside jest/appHarness.tsx: the page's side, read and tapped in the
 // real engine, and waits that end as soon as what they wait for is there.
-import { act, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { format } from 'node:util';
 
 import { deliveredEvents, liveEngineViews, type DeliveredEvent } from './engineView';
 import { engineHost, screenshotDir } from './host';
+import { startUrl } from '../../src/config';
+import { loadErrorTitle } from '../../src/homepage/LoadErrorPage';
 
 export { engineSite } from './suite';
 export { deliveredEvents };
+
+/** A page of the local site, at the configured site's address. */
+export const sitePage = (path: string) => new URL(path, startUrl).href;
+
+/** The app's error page, by its title, when it shows. */
+export const errorTitle = () => screen.queryByText(loadErrorTitle);
 
 /** The newest native view that is still there (the app's web view). */
 export function currentView(): number {

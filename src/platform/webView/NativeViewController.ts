@@ -77,10 +77,11 @@ export class NativeViewController implements WebViewController {
 
   /**
    * A load ended with neither a finish nor a failure (a download took its place, or it was
-   * stopped): no load of the app's is on its way any more.
+   * stopped): no load, the app's or any other, is on its way any more.
    */
   loadEnded(): void {
     this.appLoad = undefined;
+    this.failures.loadDropped();
   }
 
   /**
@@ -166,7 +167,7 @@ export class NativeViewController implements WebViewController {
       case 'showPageBeneath':
         // A retry still under way would cover the page again when it fails.
         engine.stopLoading();
-        this.loadEnded();
+        this.appLoad = undefined;
         this.failures.pageBeneathShown();
         return 'pageShown';
       case 'none':

@@ -171,7 +171,6 @@ export function NativeViewInstance({
         if (controller.appLoadReplaces(url)) return;
         turnBack(engine, canGoBack, renew);
         controller.loadEnded();
-        controller.failures.loadDropped();
       };
       if (refusedUrls.isStillRefused(url)) {
         back();
@@ -266,7 +265,6 @@ export function NativeViewInstance({
         reportError(new Error(`A frame's download was dropped: ${downloadUrl.slice(0, 200)}`));
         return;
       }
-      controller.failures.loadDropped();
       controller.loadEnded();
       downloads.fromEngine(event);
     },

@@ -245,15 +245,14 @@ export class Downloads {
   readonly onMessage = ({ nativeEvent }: WebViewMessageEvent): void => {
     const { data } = nativeEvent;
     if (this.waiting.size === 0 || typeof data !== 'string') return;
+    const token = this.awaitedTokenOf(data);
+    if (token === undefined) return;
     if (!fromSitePage(nativeEvent)) {
       // The reader's own answer, from an engine that cannot say it is the top frame's (Android
       // unpatched) or from a page that has gone elsewhere: the file is not coming.
-      const token = this.awaitedTokenOf(data);
-      if (token !== undefined) this.fail(token, 'unreadable');
+      this.fail(token, 'unreadable');
       return;
     }
-    const token = this.awaitedTokenOf(data);
-    if (token === undefined) return;
     if (data.length > maxMessageLength) {
       this.fail(token, 'tooLarge');
       return;
