@@ -1,8 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
-import { AlertSurface, DecorativeIcon, useTheme } from '../platform/toolkit';
-import { OutlinedButton } from './LoadErrorPage';
+import { Notice, OutlinedButton } from './Notice';
 
 export const inAppStepTitle = 'Your payment may already be through';
 export const inAppStepMessage =
@@ -15,23 +13,9 @@ export const inAppStepDismissLabel = 'OK';
  * page would invite paying a second time.
  */
 export function InAppStepNotice({ onDismiss }: { onDismiss: () => void }) {
-  const { bodyText } = useTheme();
   return (
-    <AlertSurface announcement={`${inAppStepTitle}. ${inAppStepMessage}`}>
-      <DecorativeIcon name="payment" size={68} color="#05A3D3" />
-      <View style={styles.largeGap} />
-      <Text style={[bodyText, styles.title]}>{inAppStepTitle}</Text>
-      <View style={styles.smallGap} />
-      <Text style={[bodyText, styles.message]}>{inAppStepMessage}</Text>
-      <View style={styles.largeGap} />
+    <Notice icon="payment" title={inAppStepTitle} message={inAppStepMessage}>
       <OutlinedButton label={inAppStepDismissLabel} onPress={onDismiss} />
-    </AlertSurface>
+    </Notice>
   );
 }
-
-const styles = StyleSheet.create({
-  largeGap: { height: 20 },
-  smallGap: { height: 10 },
-  title: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
-  message: { fontSize: 14, textAlign: 'center', paddingHorizontal: 24 },
-});

@@ -1,8 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AlertSurface, DecorativeIcon, useTheme } from '../platform/toolkit';
 import type { FormAfterRetry } from '../platform/webView/types';
+import { Notice, OutlinedButton } from './Notice';
 import { PreviewNote } from './PreviewNote';
 
 export const loadErrorTitle = "The page didn't load";
@@ -30,7 +30,6 @@ export function LoadErrorPage({
   onBack?: () => void;
   form?: FormAfterRetry;
 }) {
-  const { bodyText } = useTheme();
   const title = form === 'sentAgain' ? pageClosedTitle : loadErrorTitle;
   const message =
     form === 'sentAgain'
@@ -39,51 +38,16 @@ export function LoadErrorPage({
         ? formSentMessage
         : loadErrorMessage;
   return (
-    <AlertSurface announcement={`${title}. ${message}`}>
-      <DecorativeIcon name="cloud-off" size={68} color="#05A3D3" />
-      <View style={styles.largeGap} />
-      <Text style={[bodyText, styles.title]}>{title}</Text>
-      <View style={styles.smallGap} />
-      <Text style={[bodyText, styles.message]}>{message}</Text>
-      <View style={styles.largeGap} />
+    <Notice icon="cloud-off" title={title} message={message}>
       <View style={styles.buttons}>
         <OutlinedButton label={tryAgainLabel} onPress={onTryAgain} />
         {onBack !== undefined && <OutlinedButton label={backLabel} onPress={onBack} />}
       </View>
       <PreviewNote />
-    </AlertSurface>
-  );
-}
-
-export function OutlinedButton({ label, onPress }: { label: string; onPress: () => void }) {
-  const { bodyText, primary } = useTheme();
-  return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, { borderColor: primary, opacity: pressed ? 0.6 : 1 }]}
-    >
-      <Text style={[bodyText, styles.buttonText]}>{label}</Text>
-    </Pressable>
+    </Notice>
   );
 }
 
 const styles = StyleSheet.create({
-  largeGap: { height: 20 },
-  smallGap: { height: 10 },
-  title: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
-  message: { fontSize: 14, textAlign: 'center', paddingHorizontal: 24 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
-  // At least 48 points high: a comfortable target for a thumb. Outlined in the primary colour,
-  // with the label in the body text's dark colour: white on light blue would be hard to read.
-  button: {
-    minHeight: 48,
-    minWidth: 120,
-    paddingHorizontal: 24,
-    borderRadius: 24,
-    borderWidth: 2,
-    justifyContent: 'center',
-  },
-  buttonText: { textAlign: 'center', fontWeight: '700' },
 });

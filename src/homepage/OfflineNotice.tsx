@@ -1,7 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
-import { AlertSurface, DecorativeIcon, useTheme } from '../platform/toolkit';
+import { Notice } from './Notice';
 
 export const offlineTitle = 'Oops! Internet is disconnected';
 export const offlineMessage = "You're Offline Now";
@@ -12,21 +11,5 @@ export const offlineMessage = "You're Offline Now";
  * reader hears it when it appears.
  */
 export function OfflineNotice() {
-  const { bodyText } = useTheme();
-  return (
-    <AlertSurface announcement={`${offlineTitle}. ${offlineMessage}`}>
-      <DecorativeIcon name="wifi-off" size={68} color="#05A3D3" />
-      <View style={styles.largeGap} />
-      <Text style={[bodyText, styles.title]}>{offlineTitle}</Text>
-      <View style={styles.smallGap} />
-      <Text style={[bodyText, styles.message]}>{offlineMessage}</Text>
-    </AlertSurface>
-  );
+  return <Notice icon="wifi-off" title={offlineTitle} message={offlineMessage} />;
 }
-
-const styles = StyleSheet.create({
-  largeGap: { height: 20 },
-  smallGap: { height: 10 },
-  title: { fontSize: 16, fontWeight: '700' },
-  message: { fontSize: 14 },
-});
