@@ -2,13 +2,27 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { bytecodeBySource, runtimeImports } from './bundles';
+import { bytecodeBySource, ownModulesByLine, runtimeImports } from './bundles';
 
 describe('bytecodeBySource', () => {
   it('gives each source the bytecode up to the next segment, multi-digit steps included', () => {
     // a at 0; b at 16 ('gB' is a step of 16); a again at 21; unmapped from 26; the rest unknown.
     const map = { sources: ['a.ts', 'b.ts'], mappings: 'AAAA,gBCAA,KDAA,K,KCAA' };
     expect(Object.fromEntries(bytecodeBySource(map))).toEqual({ 'a.ts': 21, 'b.ts': 5 });
+  });
+});
+
+describe('ownModulesByLine', () => {
+  it("takes each of our lines by its first mapped source, the libraries' and unmapped ones left out", () => {
+    const code = ['library()', 'prelude(); ours()', 'banner', 'more()'].join('\n');
+    // Line 0 the library; line 1 an unmapped segment, then ours; line 2 none; line 3 ours again.
+    const map = {
+      sources: ['/node_modules/lib/index.js', '/src/a.ts'],
+      mappings: 'AAAA;A,ACAA;;AAAA',
+    };
+    expect(Object.fromEntries(ownModulesByLine(code, map))).toEqual({
+      'src/a.ts': 'prelude(); ours()\nmore()',
+    });
   });
 });
 

@@ -9,7 +9,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { shippedConfig } from '../scripts/shippedConfig';
 import { sayWhenRunAlone } from '../scripts/commandLine';
@@ -80,26 +80,33 @@ function writeBareApp(projectRoot: string): string {
   return dir;
 }
 
-/**
- * With a source map, Hermes keeps the locations out of the bytecode, as React Native's Android
- * release build compiles it (and its iOS one when asked for a map); without one, as `expo export`
- * writes an update.
- */
-function exportBundles(appRoot: string, out: string, sourceMaps = true): void {
+type Build =
+  /** With a source map, Hermes keeps the locations out of the bytecode, as React Native's
+   * Android release build compiles it (and its iOS one when asked for a map). */
+  | 'release'
+  /** Without one, as `expo export` writes an update. */
+  | 'update'
+  /** Metro's JavaScript before Hermes, with its map: each module is one line of it. */
+  | 'javascript';
+
+function exportBundles(appRoot: string, out: string, build: Build): void {
   execFileSync(
     'npx',
     [
       'expo',
       'export',
       ...platforms.flatMap((p) => ['--platform', p]),
-      ...(sourceMaps ? ['--source-maps', 'external'] : []),
+      ...(build === 'update' ? [] : ['--source-maps', 'external']),
+      ...(build === 'javascript' ? ['--no-bytecode'] : []),
       '--output-dir',
       out,
     ],
     {
       cwd: appRoot,
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-      stdio: ['ignore', 'ignore', 'inherit'],
+      // A failure's own words come with the error it throws; Expo's advice against a build
+      // without bytecode is no news here.
+      stdio: ['ignore', 'ignore', 'pipe'],
     },
   );
 }
@@ -167,10 +174,93 @@ export function bytecodeBySource(map: Bundle['map']): Map<string, number> {
   return bytes;
 }
 
+/** Metro names the project's files from its root, with a leading slash. */
+const isOwnSource = (source: string) =>
+  source.startsWith('/') && !source.startsWith('/node_modules/');
+
+/**
+ * Our own modules' code in Metro's JavaScript bundle, by source. Metro writes each module on a
+ * line of its own, so a line belongs to the source of its first mapped segment (source indexes
+ * run on from line to line; columns start again on each).
+ */
+export function ownModulesByLine(code: string, map: Bundle['map']): Map<string, string> {
+  const lines = code.split('\n');
+  const modules = new Map<string, string>();
+  let source = 0;
+  map.mappings.split(';').forEach((line, index) => {
+    let first: number | undefined;
+    for (const segment of line.split(',')) {
+      const sourceStep = segment === '' ? undefined : segmentFields(segment)[1];
+      if (sourceStep === undefined) continue;
+      source += sourceStep;
+      first ??= source;
+    }
+    const name = first === undefined ? undefined : map.sources[first];
+    if (name !== undefined && isOwnSource(name)) {
+      modules.set(
+        name.slice(1),
+        [modules.get(name.slice(1)), lines[index]].filter(Boolean).join('\n'),
+      );
+    }
+  });
+  return modules;
+}
+
+/** The Hermes compiler React Native builds release bundles with. */
+function hermesCompiler(projectRoot: string): string {
+  const reactNative = dirname(
+    require.resolve('react-native/package.json', { paths: [projectRoot] }),
+  );
+  const compiler = dirname(
+    require.resolve('hermes-compiler/package.json', { paths: [reactNative] }),
+  );
+  const platform = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[
+    process.platform as string
+  ];
+  return join(compiler, 'hermesc', platform ?? 'linux64-bin', 'hermesc');
+}
+
+/**
+ * What each of our modules weighs compiled alone, as a release build compiles the bundle: its
+ * instructions with its strings, literals, regular expressions and function headers. A string
+ * the libraries also use is counted here but shared in the bundle, so the sum runs over.
+ */
+function weightsAlone(projectRoot: string, modules: Map<string, string>): Map<string, number> {
+  const dir = mkdtempSync(join(tmpdir(), `${shippedConfig().appIdentity.slug}-alone-`));
+  const hermesc = hermesCompiler(projectRoot);
+  const compiled = (code: string) => {
+    writeFileSync(join(dir, 'module.js'), code);
+    execFileSync(hermesc, [
+      '-w',
+      '-emit-binary',
+      '-O',
+      '-output-source-map',
+      '-out',
+      join(dir, 'module.hbc'),
+      join(dir, 'module.js'),
+    ]);
+    return statSync(join(dir, 'module.hbc')).size;
+  };
+  try {
+    const empty = compiled('');
+    return new Map([...modules].map(([name, code]) => [name, compiled(code) - empty]));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
-/** The report's lines for one platform: ours against the bare app, and our modules' shares. */
-export function bundleReport(platform: Platform, ours: Bundle, bare: Bundle): string[] {
+/**
+ * The report's lines for one platform: ours against the bare app, and each of our modules'
+ * instructions in the bundle and, where measured, its weight compiled alone.
+ */
+export function bundleReport(
+  platform: Platform,
+  ours: Bundle,
+  bare: Bundle,
+  alone: ReadonlyMap<string, number> = new Map(),
+): string[] {
   const ratio = ours.bytes / bare.bytes;
   const verdict = ratio <= allowedRatio ? 'within' : 'OVER';
   const lines = [
@@ -182,18 +272,22 @@ export function bundleReport(platform: Platform, ours: Bundle, bare: Bundle): st
   const bySource = bytecodeBySource(ours.map);
   const instructions = [...bySource.values()].reduce((sum, n) => sum + n, 0);
   const own = [...bySource]
-    // Metro names the project's files from its root, with a leading slash.
-    .filter(([source]) => source.startsWith('/') && !source.startsWith('/node_modules/'))
+    .filter(([source]) => isOwnSource(source))
     .map(([source, bytes]) => [source.slice(1), bytes] as const)
-    .sort((a, b) => b[1] - a[1]);
+    .sort((a, b) => (alone.get(b[0]) ?? b[1]) - (alone.get(a[0]) ?? a[1]));
   const ownTotal = own.reduce((sum, [, bytes]) => sum + bytes, 0);
+  const aloneTotal = [...alone.values()].reduce((sum, n) => sum + n, 0);
   lines.push(
-    `  our code, ${platform}: ${kB(ownTotal)} of ${kB(instructions)} bytecode ` +
-      `(${((100 * ownTotal) / instructions).toFixed(1)}%), by module:`,
+    `  our code, ${platform}: ${kB(ownTotal)} of ${kB(instructions)} bytecode instructions ` +
+      `(${((100 * ownTotal) / instructions).toFixed(1)}%)` +
+      (alone.size > 0 ? `, ${kB(aloneTotal)} compiled module by module` : '') +
+      ', by module (instructions, share, alone):',
   );
   for (const [source, bytes] of own) {
+    const weight = alone.get(source);
     lines.push(
-      `    ${String(bytes).padStart(6)}  ${((100 * bytes) / instructions).toFixed(2).padStart(5)}%  ${source}`,
+      `    ${String(bytes).padStart(6)}  ${((100 * bytes) / instructions).toFixed(2).padStart(5)}%` +
+        `  ${weight === undefined ? '     -' : String(weight).padStart(6)}  ${source}`,
     );
   }
   return lines;
@@ -211,18 +305,28 @@ export function runBundleBench(projectRoot: string): string[] {
       [projectRoot, 'ours'],
       [bareRoot, 'bare'],
     ] as const) {
-      exportBundles(root, join(out, name));
-      exportBundles(root, join(out, `${name}-update`), false);
+      exportBundles(root, join(out, name), 'release');
+      exportBundles(root, join(out, `${name}-update`), 'update');
     }
+    exportBundles(projectRoot, join(out, 'ours-javascript'), 'javascript');
     const updateBytes = (name: string, platform: Platform) =>
       statSync(bundleFile(join(out, `${name}-update`), platform, '.hbc')).size;
     return platforms.flatMap((platform) => {
       const [ours, bare] = [updateBytes('ours', platform), updateBytes('bare', platform)];
+      const javascript = join(out, 'ours-javascript');
+      const alone = weightsAlone(
+        projectRoot,
+        ownModulesByLine(
+          readFileSync(bundleFile(javascript, platform, '.js'), 'utf8'),
+          JSON.parse(readFileSync(bundleFile(javascript, platform, '.js.map'), 'utf8')),
+        ),
+      );
       return [
         ...bundleReport(
           platform,
           readBundle(join(out, 'ours'), platform),
           readBundle(join(out, 'bare'), platform),
+          alone,
         ),
         `  without a source map (an update's bundle), ${platform}: ${ours} bytes, the bare app ` +
           `${bare} bytes: ${(ours / bare).toFixed(4)}x`,

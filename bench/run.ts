@@ -13,7 +13,7 @@ Prints the speed of the URL host rules and of the link decision on the configure
 in Node and on the Hermes VM, beside a naive regular expression, and the reading of data: URLs
 at the app's bounds on Hermes; then exports the Android and iOS bundles, ours and a bare app's
 with the same libraries, into temporary folders and prints their sizes, how far ours is over the
-bare app's, and each of our modules' share of the bytecode.
+bare app's, and each of our modules' share of the bytecode and its weight compiled alone.
 
 Takes no options but --help.`);
 
