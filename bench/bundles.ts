@@ -206,28 +206,29 @@ export function ownModulesByLine(code: string, map: Bundle['map']): Map<string, 
   return modules;
 }
 
-/** The Hermes compiler React Native builds release bundles with. */
-function hermesCompiler(projectRoot: string): string {
+/** The Hermes compiler React Native builds release bundles with; undefined where it ships none. */
+function hermesCompiler(projectRoot: string): string | undefined {
+  const folder = { linux: 'linux64-bin', darwin: 'osx-bin' }[process.platform as string];
+  if (folder === undefined) return undefined;
   const reactNative = dirname(
     require.resolve('react-native/package.json', { paths: [projectRoot] }),
   );
   const compiler = dirname(
     require.resolve('hermes-compiler/package.json', { paths: [reactNative] }),
   );
-  const platform = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[
-    process.platform as string
-  ];
-  return join(compiler, 'hermesc', platform ?? 'linux64-bin', 'hermesc');
+  return join(compiler, 'hermesc', folder, 'hermesc');
 }
 
 /**
  * What each of our modules weighs compiled alone, as a release build compiles the bundle: its
  * instructions with its strings, literals, regular expressions and function headers. A string
- * the libraries also use is counted here but shared in the bundle, so the sum runs over.
+ * the libraries also use is counted here but shared in the bundle, so the sum runs over. Empty
+ * where hermes-compiler has no binary for this machine.
  */
 function weightsAlone(projectRoot: string, modules: Map<string, string>): Map<string, number> {
-  const dir = mkdtempSync(join(tmpdir(), `${shippedConfig().appIdentity.slug}-alone-`));
   const hermesc = hermesCompiler(projectRoot);
+  if (hermesc === undefined) return new Map();
+  const dir = mkdtempSync(join(tmpdir(), `${shippedConfig().appIdentity.slug}-alone-`));
   const compiled = (code: string) => {
     writeFileSync(join(dir, 'module.js'), code);
     execFileSync(hermesc, [

@@ -5,6 +5,7 @@
 // (`fireEvent(element, 'loadingStart', { nativeEvent })`); see what reached the native view in
 // `webViewCommands` and `webViewModule`.
 import type { HostComponent } from 'react-native';
+import type { NativeCommands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
@@ -36,18 +37,7 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
   };
 });
 
-type CommandName =
-  | 'goBack'
-  | 'goForward'
-  | 'reload'
-  | 'stopLoading'
-  | 'injectJavaScript'
-  | 'requestFocus'
-  | 'postMessage'
-  | 'loadUrl'
-  | 'clearFormData'
-  | 'clearCache'
-  | 'clearHistory';
+type CommandName = keyof NativeCommands;
 
 export const webViewCommands = (): Record<CommandName, jest.Mock> =>
   jest.requireMock('react-native-webview/lib/RNCWebViewNativeComponent').Commands;

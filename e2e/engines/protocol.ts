@@ -16,22 +16,13 @@
  * screenshot of the engine's window in artifacts/engines/.
  */
 
+import type { NativeCommands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+
 /** The props the library gave its native component, functions left out. */
 export type NativeProps = Readonly<Record<string, unknown>>;
 
-/** The library's native commands (RNCWebViewNativeComponent `Commands`), args without the ref. */
-export type CommandName =
-  | 'goBack'
-  | 'goForward'
-  | 'reload'
-  | 'stopLoading'
-  | 'injectJavaScript'
-  | 'requestFocus'
-  | 'postMessage'
-  | 'loadUrl'
-  | 'clearFormData'
-  | 'clearCache'
-  | 'clearHistory';
+/** The library's native commands (RNCWebViewNativeComponent `Commands`). */
+export type CommandName = keyof NativeCommands;
 
 export type HostRequest =
   /** Once, first: every request of every view goes through this HTTP proxy; TLS errors ignored. */
