@@ -5,6 +5,7 @@ import {
   captureReportedErrors,
   failMainFrameLoad,
   navigationEvent,
+  nextTap,
   pushedLoads,
   renderApp,
   settle,
@@ -450,6 +451,7 @@ onAndroid('a form posted to another site', () => {
 
     // Back at the form, which loads; the user sends it again.
     showPage(webView(), formPage, true);
+    nextTap();
     submit(webView());
     await settle();
     expect(jest.mocked(Linking.openURL).mock.calls).toEqual([[action], [action]]);
