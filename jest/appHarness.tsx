@@ -5,6 +5,7 @@ import React from 'react';
 import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { _HomepageScreenState } from '../src/homepage/HomepageScreen';
+import { sameTapMs } from '../src/platform/handOvers';
 import { MyApp } from '../src/main';
 import { MaterialIcons } from '../src/platform/toolkit';
 import { NativeWebView, webViewCommands } from './fakeWebViewNative';
@@ -104,6 +105,25 @@ export function captureReportedErrors(): jest.Mock {
   ErrorUtils.setGlobalHandler(handler);
   afterEachOnce(() => ErrorUtils.setGlobalHandler(previous));
   return handler;
+}
+
+let clockAhead = 0;
+
+/**
+ * The user's next tap, a moment after the last: the clock moves on past the span in which
+ * whatever asks to leave the app is the last tap's (HandOvers). A test's events come within
+ * milliseconds, a person's taps seconds apart.
+ */
+export function nextTap(): void {
+  if (clockAhead === 0) {
+    const realNow = Date.now.bind(Date);
+    const now = jest.spyOn(Date, 'now').mockImplementation(() => realNow() + clockAhead);
+    afterEachOnce(() => {
+      now.mockRestore();
+      clockAhead = 0;
+    });
+  }
+  clockAhead += sameTapMs;
 }
 
 const cleanups: (() => void)[] = [];

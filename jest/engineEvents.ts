@@ -43,10 +43,12 @@ export const historyShimEvent = (
 
 /**
  * A download the engine hands over: iOS's codegen struct has only its URL (RNCWebView.mm
- * onFileDownload); Android's (our patch, for a file the page made) the view's state beside it.
+ * onFileDownload); Android's (our patch, for a file the page made) the view's state beside it,
+ * and how long ago the view was last touched (RNCWebView.setDownloadListener, -1 for never):
+ * a tap just before, unless the test says.
  */
-export const fileDownloadEvent = (downloadUrl: string, pageUrl: string) => ({
-  nativeEvent: android() ? { ...baseEvent(pageUrl), downloadUrl } : { downloadUrl },
+export const fileDownloadEvent = (downloadUrl: string, pageUrl: string, sinceTouchMs = 300) => ({
+  nativeEvent: android() ? { ...baseEvent(pageUrl), downloadUrl, sinceTouchMs } : { downloadUrl },
 });
 
 /**

@@ -164,6 +164,20 @@ const guards: [string, string, string, { has: RegExp; lacks?: RegExp }][] = [
     { has: /RNCWebViewModuleImpl\.permissionQueue\.withdraw\(this\);/ },
   ],
   [
+    "records the view's last touch",
+    'RNCWebView.java',
+    'public boolean onTouchEvent(MotionEvent event)',
+    { has: /^\s*lastTouchAt = SystemClock\.elapsedRealtime\(\);/ },
+  ],
+  [
+    "says how long ago the view was touched with a page's file",
+    'RNCWebView.java',
+    'public void setDownloadListener(@Nullable DownloadListener listener)',
+    {
+      has: /event\.putDouble\("sinceTouchMs", lastTouchAt < 0 \? -1 : SystemClock\.elapsedRealtime\(\) - lastTouchAt\);\s*dispatchEvent\(this, new FileDownloadEvent/,
+    },
+  ],
+  [
     // WebKit empties the URL when the content process ends: the source was loaded in its place.
     'reloads the page an ended content process leaves in the history, not the source (iOS)',
     IOS_VIEW,
@@ -507,6 +521,18 @@ describe('the check', () => {
       '+        RNCWebViewModuleImpl.permissionQueue.withdraw(this);\n',
       '+        // leaves the queue as it is\n',
       'withdraws the permission requests a view still waits for when it goes away',
+    ],
+    [
+      'forgets to record the touch',
+      '+        lastTouchAt = SystemClock.elapsedRealtime();\n',
+      '+        SystemClock.elapsedRealtime();\n',
+      "records the view's last touch",
+    ],
+    [
+      "sends a page's file without saying when the view was touched",
+      '+            event.putDouble("sinceTouchMs", lastTouchAt < 0 ? -1 : SystemClock.elapsedRealtime() - lastTouchAt);\n',
+      '+            // when the view was touched goes unsaid\n',
+      "says how long ago the view was touched with a page's file",
     ],
     [
       'loads the source again once the content process has ended',

@@ -2,7 +2,7 @@
 // app started that becomes a download, and a form whose answer failed.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp } from '../../jest/appHarness';
+import { captureReportedErrors, renderApp } from '../../jest/appHarness';
 import { nativeLinking } from '../../jest/fakeLinkingNative';
 import { sharedFiles } from '../../jest/fakeSharingNative';
 import { webViewCommands } from '../../jest/fakeWebViewNative';
@@ -63,6 +63,8 @@ onAndroid("a frame's tries without a tap", () => {
   });
 
   engineTest('never reads or offers its blob: file', async () => {
+    // Untouched, the view's page files are dropped, and that is reported.
+    captureReportedErrors();
     await pageAt(framesPage('blob'));
     const download = await untilDelivered('onFileDownload');
     expect(String(download.nativeEvent.downloadUrl)).toMatch(`blob:https://${otherHost}/`);

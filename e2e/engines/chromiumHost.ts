@@ -547,8 +547,10 @@ class AndroidView {
 
   /**
    * The download listener: RNCWebView.setDownloadListener (our patch) hands a blob: or data: file
-   * to JavaScript with the view's state; anything else goes to RNCWebViewManagerImpl's
-   * DownloadManager, which the app never hears of. WebView does not say which frame started it.
+   * to JavaScript with the view's state and `sinceTouchMs`, the time since RNCWebView.onTouchEvent
+   * last ran (-1 for never): here since the test's last tap on the view. Anything else goes to
+   * RNCWebViewManagerImpl's DownloadManager, which the app never hears of. WebView does not say
+   * which frame started it.
    */
   private onDownloadStart(url: string) {
     if (!/^(blob|data):/i.test(url)) {
@@ -560,6 +562,8 @@ class AndroidView {
       this.emit('onFileDownload', {
         ...(await this.webViewEvent(current?.url ?? '')),
         downloadUrl: url,
+        sinceTouchMs:
+          this.lastTap === -Infinity ? -1 : Math.round(performance.now() - this.lastTap),
       });
     });
   }

@@ -12,6 +12,7 @@ import {
   type LaunchPlace,
 } from '../platform/incomingLinks';
 import { AuthSession } from '../platform/authSession';
+import { HandOvers } from '../platform/handOvers';
 import { PlatformError } from '../platform/platformError';
 import { ProcessEnd } from '../platform/processEnd';
 import {
@@ -154,6 +155,7 @@ export class _HomepageScreenState {
               <WebView
                 request={request}
                 engineProps={chosenEngineProps}
+                handOvers={this._handOvers}
                 onCreated={this._onWebViewReady}
                 onNavigation={this._onNavigationRequest}
                 onLoadFailed={this._onLoadFailed}
@@ -271,8 +273,22 @@ export class _HomepageScreenState {
   // ----- link routing
 
   private readonly routingMemory: RoutingMemory = {};
-  private readonly signIns = new SignInReturns(AuthSession);
-  private readonly opener = withSignIn(UrlOpener, this.signIns);
+  /** Everything that hands a URL to the phone goes through it: one URL for a tap. */
+  readonly _handOvers = new HandOvers();
+  private readonly signIns = new SignInReturns({
+    returnsOnHttps: () => AuthSession.returnsOnHttps(),
+    open: (url, returnAddress) =>
+      this._handOvers.leave(url, () => AuthSession.open(url, returnAddress)),
+  });
+  private readonly opener = withSignIn(
+    {
+      canOpen: (url) => UrlOpener.canOpen(url),
+      openExternal: async (url) => {
+        await this._handOvers.leave(url, () => UrlOpener.openExternal(url));
+      },
+    },
+    this.signIns,
+  );
 
   private _onNavigationRequest: NavigationHook = (controller, request) =>
     this._handleUrlLoading(request, controller);

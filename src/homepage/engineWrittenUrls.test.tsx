@@ -3,7 +3,7 @@
 import { fireEvent } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
-import { pushedLoads, renderApp, settle, showPage } from '../../jest/appHarness';
+import { nextTap, pushedLoads, renderApp, settle, showPage } from '../../jest/appHarness';
 import {
   finishEvent,
   historyShimEvent,
@@ -229,9 +229,13 @@ onAndroid('a foreign URL the engine loaded after its answer came too late', () =
   it('is remembered among the last few refused, not for ever', async () => {
     const { webView } = await renderApp();
     const refused = Array.from({ length: 40 }, (_, i) => `${foreign}?n=${i}`);
-    for (const url of refused) fireEvent(webView(), 'shouldStartLoadWithRequest', shouldStart(url));
-    await settle();
+    for (const url of refused) {
+      nextTap();
+      fireEvent(webView(), 'shouldStartLoadWithRequest', shouldStart(url));
+      await settle();
+    }
     jest.mocked(Linking.openURL).mockClear();
+    nextTap();
 
     // The newest is turned back silently; the oldest has been forgotten and is routed afresh.
     fireEvent(webView(), 'loadingStart', loadingStart(refused[39]!));

@@ -496,6 +496,9 @@ function expectPostRouted(
   }
 }
 
+const isTapsSecondHandOver = (error: unknown) =>
+  error instanceof Error && error.message.startsWith('One URL leaves the app for a tap');
+
 const urlsHandedOver = () => [
   ...jest.mocked(Linking.canOpenURL).mock.calls.map(([url]) => String(url)),
   ...jest.mocked(Linking.openURL).mock.calls.map(([url]) => String(url)),
@@ -622,7 +625,11 @@ describe('any sequence of engine, phone and user events', () => {
               openedSinceLoad = [];
             }
             if (s.kind === 'frameDownload' && ran && !android) expectedReports += 1;
-            expect(reported).toHaveBeenCalledTimes(expectedReports);
+            // The steps come within moments, as one tap's would: past the first URL handed over,
+            // each is dropped and reported too.
+            expect(
+              reported.mock.calls.filter(([error]) => !isTapsSecondHandOver(error)),
+            ).toHaveLength(expectedReports);
           }
         } finally {
           app.unmount();

@@ -114,7 +114,9 @@ describe('isInternalUrl', () => {
   it.each([
     [`https://${siteHost}/`, true],
     [`https://${siteHost.toUpperCase()}/`, true],
-    [`ftp://${siteHost}/file`, true],
+    // A host read out of another scheme is no page of the site.
+    [`ftp://${siteHost}/file`, false],
+    [`javascript://${siteHost}/%0Aalert(1)`, false],
     [`https://www.${siteHost}/`, false],
     [`https://${siteHost}.evil.example/`, false],
     [`https://${siteHost}./`, false],

@@ -8,7 +8,7 @@ import {
 import { isIntentUrl, parseIntentUrl, storePageOf } from './intentUrl';
 import type { Opener } from './opener';
 import { signInReturnOf } from './signIn';
-import { isInternalUrl } from './siteLinks';
+import { isInternalUrl, isWebUrl } from './siteLinks';
 import { hostOf, urlTextForm } from './url';
 
 export type { Opener } from './opener';
@@ -37,9 +37,17 @@ export { isInternalUrl };
  * the upgrade to https is the site's own.
  */
 export function isInAppUrl(url: string): boolean {
+  if (!isWebUrl(url)) return false;
   const host = hostOf(url);
   return host === siteHost || isOtherInAppHost(url, host);
 }
+
+/**
+ * Schemes that name no other app, only something of the engine's own (a script, a blank or
+ * built-in page, a file of this phone, a page's in-memory file): none of them is ever loaded in the
+ * top frame for the host it names, and the phone has nothing to open them with.
+ */
+const goesNowhere = /^(?:javascript|about|file|content|data|blob):/i;
 
 const otherInAppHosts = new Set(inAppHosts);
 
@@ -61,15 +69,19 @@ export function routeNavigation(
 ): NavigationAnswer {
   const { url } = request;
   if (url === undefined) return NavigationDecision.Allow;
-  const host = hostOf(url);
-  if (host === siteHost) return stayOnSite(url, request.byUser, controller, memory);
-  if (isOtherInAppHost(url, host)) return NavigationDecision.Allow;
+  // Only a web URL is a page of the site or of an in-app host, whatever host another names.
+  if (isWebUrl(url)) {
+    const host = hostOf(url);
+    if (host === siteHost) return stayOnSite(url, request.byUser, controller, memory);
+    if (isOtherInAppHost(url, host)) return NavigationDecision.Allow;
+  } else if (goesNowhere.test(url)) {
+    return NavigationDecision.Cancel;
+  }
   // Anything else is a cancel, known now. Reading it further (an intent's fallback, or the text
   // form, which walks the whole URL) waits until the engine has that answer.
+  const intent = isIntentUrl(url);
   return Promise.resolve(url).then((later) =>
-    isIntentUrl(later)
-      ? followIntent(later, opener, controller)
-      : leaveTheApp(later, opener, controller),
+    intent ? followIntent(later, opener, controller) : leaveTheApp(later, opener, controller),
   );
 }
 

@@ -3,7 +3,7 @@
 import { act, fireEvent } from '@testing-library/react-native';
 import { AppState, Platform } from 'react-native';
 
-import { captureReportedErrors, renderApp, settle } from '../../jest/appHarness';
+import { captureReportedErrors, nextTap, renderApp, settle } from '../../jest/appHarness';
 import { deferred } from '../../jest/deferred';
 import { paymentHostOf } from '../../jest/inAppHostFixture';
 import { emitLink, nativeLinking } from '../../jest/fakeLinkingNative';
@@ -332,6 +332,7 @@ describe('one session at a time', () => {
   it('starts a new session once the first has ended', async () => {
     const { webView, session } = await secondTapWhileOpen();
     await endSession(session);
+    nextTap();
     fireEvent(webView(), 'shouldStartLoadWithRequest', tap(otherSignIn, 6));
     await settle();
     expect(sessionsOpened()).toEqual([signInLink, otherSignIn]);
@@ -370,6 +371,7 @@ describe('a session that cannot start', () => {
     await settle();
     await act(async () => emitLink(returned));
     expect(loadUrl.mock.calls).toEqual([[returned]]);
+    nextTap();
     fireEvent(webView(), 'shouldStartLoadWithRequest', tap(signInLink, 4));
     await settle();
     expect(sessionsOpened()).toEqual([signInLink, signInLink]);

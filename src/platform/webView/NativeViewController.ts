@@ -2,6 +2,7 @@ import type { RefObject } from 'react';
 import { Platform } from 'react-native';
 import type { WebView as EngineView } from 'react-native-webview';
 
+import { reportError } from '../errorReporting';
 import { FailedLoadTracker, type FailedLoadStep } from './failedLoad';
 import { askHook } from './navigationHook';
 import type { ViewOpening } from './viewRenewal';
@@ -184,6 +185,15 @@ export class NativeViewController implements WebViewController {
     const closed = this.closedUrl !== undefined;
     if (this.released && !closed) return;
     if (askHook(this.handlers.current.onNavigation, this, url) !== NavigationDecision.Allow) return;
+    // Whatever the hook said: the engine's own load of a javascript: URL runs it in the page shown
+    // (WebView.loadUrl, and the script navigation alike), and about:, file: or an intent: would
+    // replace the page with one no site link can lead to.
+    if (!/^https?:/i.test(url)) {
+      reportError(
+        new Error(`The app's load of a URL that is no web page was refused: ${url.slice(0, 200)}`),
+      );
+      return;
+    }
     // Nothing shown yet (or no view at all): the view opens at the URL instead of stacking it on a
     // half-loaded page. A refused reopen means the view was opened at this very URL and is still
     // on its way there.

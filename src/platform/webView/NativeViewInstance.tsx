@@ -11,6 +11,7 @@ import type {
   WebViewTerminatedEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import type { HandOvers } from '../handOvers';
 import { reportError } from '../toolkit';
 import { Downloads } from './downloads';
 import type { LoadProgress } from './loadProgress';
@@ -41,6 +42,7 @@ interface InstanceProps extends InstanceHandlers {
   /** Takes this view away with none in its place. */
   readonly close: () => void;
   readonly progress: LoadProgress;
+  readonly handOvers: HandOvers;
 }
 
 /** One native view and its controller. */
@@ -56,6 +58,7 @@ export function NativeViewInstance({
   onLoadFinished,
   onPageCommitted,
   progress,
+  handOvers,
 }: InstanceProps) {
   const engine = useRef<EngineView>(null);
   // The latest handlers, read when an event comes, so the engine's props never change for them.
@@ -74,7 +77,7 @@ export function NativeViewInstance({
   );
   const { refusedUrls } = renewal;
   // Reads the files the site gives in the page (a script injected into its top frame).
-  const [downloads] = useState(() => new Downloads(engine));
+  const [downloads] = useState(() => new Downloads(engine, handOvers));
 
   useEffect(() => {
     handlers.current.onCreated(controller);

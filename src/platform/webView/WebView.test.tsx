@@ -1,10 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
 import { BackHandler, Linking, StyleSheet } from 'react-native';
 
 import {
   captureReportedErrors,
   failMainFrameLoad,
   navigationEvent,
+  nextTap,
   pushedLoads,
   renderApp,
   settle,
@@ -17,7 +19,10 @@ import { describeOn } from '../../../jest/platforms';
 import { siteHost, startUrl } from '../../config';
 import { backLabel, loadErrorTitle, tryAgainLabel } from '../../homepage/LoadErrorPage';
 import { lightBlue } from '../toolkit';
+import { chosenEngineProps } from '../../homepage/chosenEngineProps';
 import { appLoadSilenceMs } from './NativeViewController';
+import { NavigationDecision, type WebViewController } from './types';
+import { WebView } from './WebView';
 
 const onAndroid = describeOn('android');
 const onIos = describeOn('ios');
@@ -450,6 +455,7 @@ onAndroid('a form posted to another site', () => {
 
     // Back at the form, which loads; the user sends it again.
     showPage(webView(), formPage, true);
+    nextTap();
     submit(webView());
     await settle();
     expect(jest.mocked(Linking.openURL).mock.calls).toEqual([[action], [action]]);
@@ -543,5 +549,46 @@ describe('while the page loads', () => {
     const pushed = new URL('/app/index.php#inbox', startUrl).href;
     act(() => fireEvent(webView(), 'loadingStart', navigationEvent(pushed, true)));
     expect(bar()).toBeNull();
+  });
+});
+
+describe("the view's own load", () => {
+  /** The web view alone, with a hook that allows whatever it is asked. */
+  function viewAllowingAll() {
+    let controller: WebViewController | undefined;
+    const screen = render(
+      <WebView
+        request={{ url: startUrl }}
+        engineProps={chosenEngineProps}
+        onCreated={(created) => (controller = created)}
+        onNavigation={() => NavigationDecision.Allow}
+        onLoadFailed={() => {}}
+        onLoadFinished={() => {}}
+      />,
+    );
+    const webView = () => screen.UNSAFE_getByType(NativeWebView());
+    return { webView, controller: () => controller! };
+  }
+
+  it.each([
+    `javascript://${siteHost}/%0Adocument.title='taken'`,
+    'javascript:void 0',
+    `about://${siteHost}/blank`,
+    `file://${siteHost}/etc/hosts`,
+    `intent://${siteHost}/x#Intent;end`,
+  ])('refuses %s, whatever the hook said, and reports it', (url) => {
+    const reported = captureReportedErrors();
+    const { webView, controller } = viewAllowingAll();
+    // Before a page has shown, the view would open at it instead.
+    act(() => controller().loadUrl(url));
+    expect(webView().props.source).toStrictEqual({ uri: startUrl });
+    showPage(webView(), startUrl, false);
+    act(() => controller().loadUrl(url));
+    expect(pushedLoads()).toEqual([]);
+    expect(reported).toHaveBeenCalledTimes(2);
+
+    const next = `https://${siteHost}/next`;
+    act(() => controller().loadUrl(next));
+    expect(pushedLoads()).toEqual([next]);
   });
 });

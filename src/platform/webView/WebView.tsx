@@ -1,6 +1,7 @@
 import React, { useCallback, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { HandOvers } from '../handOvers';
 import { LoadProgress, LoadProgressBar } from './loadProgress';
 import { NativeViewInstance } from './NativeViewInstance';
 import { fixedCreationProps } from './fixedCreationProps';
@@ -21,7 +22,10 @@ export function WebView({
   onLoadFailed,
   onLoadFinished,
   onPageCommitted,
+  handOvers: givenHandOvers,
 }: WebViewProps) {
+  const [ownHandOvers] = useState(() => new HandOvers());
+  const handOvers = givenHandOvers ?? ownHandOvers;
   const [creation] = useState(() => ({
     source: { uri: request.url },
     props: { ...engineProps[Platform.OS === 'android' ? 'android' : 'ios'], ...fixedCreationProps },
@@ -66,6 +70,7 @@ export function WebView({
           onLoadFinished={onLoadFinished}
           onPageCommitted={onPageCommitted}
           progress={progress}
+          handOvers={handOvers}
         />
       )}
       <LoadProgressBar progress={progress} />

@@ -15,6 +15,7 @@ import { captureReportedErrors, renderApp, settle, showPage } from '../../../jes
 import {
   androidAsks,
   baseEvent,
+  fileDownloadEvent,
   loadingStartEvent,
   shouldStartEvent,
 } from '../../../jest/engineEvents';
@@ -28,6 +29,7 @@ import {
   downloadFailedTitle,
   downloadProblemMessages,
   pageFileLimit,
+  pageFileTouchMs,
   pageTextLimit,
   readerAnswerTimeoutMs,
   readerFinishTimeoutMs,
@@ -67,7 +69,7 @@ type WebViewElement = Awaited<ReturnType<typeof renderApp>>['webView'];
  * field of its Fabric struct (RNCWebView.mm OnFileDownload: downloadUrl); Android for a file the
  * page made (our patch), with createWebViewEvent's fields beside downloadUrl. */
 function engineDownload(webView: WebViewElement, downloadUrl: string, topPage = pageUrl) {
-  const nativeEvent = android() ? { ...baseEvent(topPage), downloadUrl } : { downloadUrl };
+  const { nativeEvent } = fileDownloadEvent(downloadUrl, topPage);
   act(() => {
     // iOS: the top frame's download follows the start of its load (a frame's never does).
     if (!android()) fireEvent(webView(), 'loadingStart', loadingStartEvent(downloadUrl));
@@ -415,6 +417,43 @@ describe('a file the page makes itself', () => {
     await settle();
     expect(injected()).toEqual([]);
     expectTold(problem);
+  });
+
+  // Android cannot say which frame started a download: an advert's frame on a site page can
+  // start one whenever it likes. Only one after the user's touch of the view comes.
+  onAndroid('after the last touch of the view (Android only)', () => {
+    it.each<[string, number | undefined, boolean]>([
+      ['a moment', 300, true],
+      ['while the page still builds it', pageFileTouchMs, true],
+      ['too long', pageFileTouchMs + 1, false],
+      ['never touched', -1, false],
+      // The library without our patch hands over no page file at all; one that came would be as before.
+      ['not said', undefined, true],
+    ])('%s (%p ms ago): offered %p', async (_, sinceTouchMs, offered) => {
+      const reported = captureReportedErrors();
+      const { webView } = await appOnPage();
+      const { nativeEvent } = fileDownloadEvent(dataUrl, pageUrl);
+      act(() => {
+        fireEvent(webView(), 'fileDownload', { nativeEvent: { ...nativeEvent, sinceTouchMs } });
+      });
+      await settle();
+      expect(sharedFiles()).toHaveLength(offered ? 1 : 0);
+      // Dropped without a word to the user, who did nothing; reported.
+      expect(alert).not.toHaveBeenCalled();
+      expect(reported).toHaveBeenCalledTimes(offered ? 0 : 1);
+    });
+
+    it("reads no blob: without a touch, nor says that a type past the bound didn't come", async () => {
+      captureReportedErrors();
+      const { webView } = await appOnPage();
+      for (const url of [blobUrl, `data:${'x'.repeat(pageTextLimit + 1)}/csv;base64,AAAA`]) {
+        act(() => fireEvent(webView(), 'fileDownload', fileDownloadEvent(url, pageUrl, -1)));
+      }
+      await settle();
+      expect(injected()).toEqual([]);
+      expect(sharedFiles()).toEqual([]);
+      expect(alert).not.toHaveBeenCalled();
+    });
   });
 
   onAndroid('keeps the file offered last, for the app that took it (Android only)', () => {

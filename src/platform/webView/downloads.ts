@@ -5,6 +5,7 @@ import type { FileDownloadEvent, WebViewMessageEvent } from 'react-native-webvie
 
 import { siteOrigin } from '../../config';
 import { offerFile, sweepOfferedFiles } from '../fileSharing';
+import type { HandOvers } from '../handOvers';
 import { reportError } from '../toolkit';
 import { UrlOpener } from '../urlOpener';
 import { dataUrlFile } from './dataUrls';
@@ -29,6 +30,15 @@ export const pageTextLimit = 1024;
 // Room for the token, the name, the header and the type beside the data, each of them escaped
 // as JSON may write it (a control character takes six).
 const maxMessageLength = maxBase64Length + 3 * 6 * pageTextLimit + 1024;
+
+/**
+ * How long after the user's last touch of the view a file the page makes still counts as theirs
+ * (Android). Chromium's own window for a tap is 5 s, too short for a site's export: the page
+ * fetches the data, builds the file (a PDF, a spreadsheet) and only then starts the download,
+ * which over a slow connection takes tens of seconds. 30 s keeps those, and keeps out a frame
+ * that starts one on its own while the user reads without touching the screen.
+ */
+export const pageFileTouchMs = 30_000;
 
 /** How long the page may take to say it has begun reading (it says so at once). */
 export const readerAnswerTimeoutMs = 10_000;
@@ -72,9 +82,11 @@ function tell(problem: DownloadProblem): void {
   Alert.alert(downloadFailedTitle, downloadProblemMessages[problem]);
 }
 
-function openInBrowser(url: string): void {
+function openInBrowser(url: string, handOvers: HandOvers): void {
   UrlOpener.canOpen(url)
-    .then((canOpen) => (canOpen ? UrlOpener.openExternal(url) : undefined))
+    .then((canOpen) =>
+      canOpen ? handOvers.leave(url, () => UrlOpener.openExternal(url)) : undefined,
+    )
     .catch(reportError);
 }
 
@@ -182,9 +194,10 @@ export class Downloads {
     { readonly url: string; timer: ReturnType<typeof setTimeout> }
   >();
 
-  /** `engine` runs the reader in the page's top frame. */
+  /** `engine` runs the reader in the page's top frame; a file of elsewhere leaves by `handOvers`. */
   constructor(
     private readonly engine: RefObject<{ injectJavaScript(script: string): void } | null>,
+    private readonly handOvers: HandOvers,
   ) {
     // What the share sheet of an ended run still had (Android keeps each until the next).
     try {
@@ -201,10 +214,28 @@ export class Downloads {
    * `fromNavigation`, which cancels them, so any that comes here is a frame's own.
    */
   readonly fromEngine = ({ nativeEvent }: FileDownloadEvent): void => {
-    const { downloadUrl, url: topPage } = nativeEvent as FileDownloadEvent['nativeEvent'] & {
+    const {
+      downloadUrl,
+      url: topPage,
+      sinceTouchMs,
+    } = nativeEvent as FileDownloadEvent['nativeEvent'] & {
       readonly url?: string;
+      readonly sinceTouchMs?: number;
     };
     if (isPageFile(downloadUrl) && (topPage === undefined || originOf(topPage) !== siteOriginKey)) {
+      return;
+    }
+    // Android cannot say which frame started it: an advert's frame on a site page can make one
+    // whenever it likes. A file the user asked for comes after their touch of the view, which our
+    // patch says how long ago was (negative: never); without the patch no page file comes at all.
+    if (
+      isPageFile(downloadUrl) &&
+      typeof sinceTouchMs === 'number' &&
+      (sinceTouchMs < 0 || sinceTouchMs > pageFileTouchMs)
+    ) {
+      reportError(
+        new Error(`A page file without a touch was dropped: ${downloadUrl.slice(0, 64)}`),
+      );
       return;
     }
     this.takeSafely(downloadUrl);
@@ -272,7 +303,7 @@ export class Downloads {
     this.finish(token);
     if (answer.type === 'elsewhere') {
       // Nothing is wrong with the connection: the phone's browser follows the redirect itself.
-      openInBrowser(url);
+      openInBrowser(url, this.handOvers);
       return;
     }
     const name = downloadFileName({ ...answer, nameInPage: answer.name, url });
@@ -314,7 +345,7 @@ export class Downloads {
     } else if (originOf(url) === siteOriginKey) {
       this.readInPage(url);
     } else if (/^https?:/i.test(url)) {
-      openInBrowser(url);
+      openInBrowser(url, this.handOvers);
     }
   }
 

@@ -1,3 +1,4 @@
+import type { HandOvers } from '../handOvers';
 import type { EnginePlatform, WebViewSettingsProps } from './settingsToProps';
 
 /** The answer to a navigation request. The numbers are what the engine is told. */
@@ -87,6 +88,8 @@ export interface WebViewProps {
   /** Called once per native view, as soon as it exists. */
   readonly onCreated: (controller: WebViewController) => void;
   readonly onNavigation: NavigationHook;
+  /** What hands URLs to the phone for the screen, a file's too: one for each tap. */
+  readonly handOvers?: HandOvers;
   /**
    * A load of the page itself failed (no network, unknown host, time-out, refused connection), so
    * the page shown is not the site's. Failures of a picture or script in the page, and the site's
