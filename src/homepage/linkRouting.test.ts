@@ -239,6 +239,14 @@ describe('with the web view that asks', () => {
         ['open upi://pay/'],
         [onSite],
       ],
+      // over http, the fallback is moved to https when it reaches the routing again
+      [
+        'no app: the fallback on the site over http',
+        intent('scheme=upi', fallback(site('/paid', 'http'))),
+        {},
+        ['open upi://pay/'],
+        [site('/paid', 'http')],
+      ],
       [
         'no app: the fallback elsewhere',
         intent('scheme=upi', `package=${pay}`, fallback(elsewhere)),

@@ -366,10 +366,10 @@ onAndroid('an answer that came after Android stopped waiting for it', () => {
     afterEach(() => jest.mocked(Linking.openURL).mockReset());
 
     /** The tap, its answer, then the engine's go at the intent: -10, its error page commits. */
-    async function tapAnsweredLate() {
+    async function tapAnsweredLate(written = fallback) {
       const app = await renderApp();
       showPage(app.webView(), startUrl, false);
-      const url = intent(fallback);
+      const url = intent(written);
       androidAsks(app.webView(), url, { isTopFrame: true, hasGesture: true });
       await settle();
       androidLoadsUnknownScheme(app.webView(), url);
@@ -377,28 +377,35 @@ onAndroid('an answer that came after Android stopped waiting for it', () => {
       return { ...app, url };
     }
 
-    it('loads the fallback on the site without the app, and the intent takes nothing from it', async () => {
-      // IntentModule.openURL: no activity takes the VIEW intent of upi:.
-      jest.mocked(Linking.openURL).mockImplementation(async (link) => {
-        if (link.startsWith('upi:')) throw new Error('No Activity found to handle Intent');
-      });
-      const { webView, url } = await tapAnsweredLate();
-      expect(pushedLoads()).toEqual([fallback]);
-      // A stop or a step back would cancel the fallback's load.
-      expect(webViewCommands().stopLoading).not.toHaveBeenCalled();
-      expect(webViewCommands().goBack).not.toHaveBeenCalled();
-      expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['upi://pay/']]);
-      showPage(webView(), fallback, true);
-      expect(screen.queryByText(loadErrorTitle)).toBeNull();
+    it.each([
+      ['', fallback],
+      // Its https form, which the routing loads when asked about the http one.
+      [', written over http,', fallback.replace(/^https:/, 'http:')],
+    ])(
+      'loads the fallback on the site%s without the app, and the intent takes nothing from it',
+      async (_, written) => {
+        // IntentModule.openURL: no activity takes the VIEW intent of upi:.
+        jest.mocked(Linking.openURL).mockImplementation(async (link) => {
+          if (link.startsWith('upi:')) throw new Error('No Activity found to handle Intent');
+        });
+        const { webView, url } = await tapAnsweredLate(written);
+        expect(pushedLoads()).toEqual([fallback]);
+        // A stop or a step back would cancel the fallback's load.
+        expect(webViewCommands().stopLoading).not.toHaveBeenCalled();
+        expect(webViewCommands().goBack).not.toHaveBeenCalled();
+        expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['upi://pay/']]);
+        showPage(webView(), fallback, true);
+        expect(screen.queryByText(loadErrorTitle)).toBeNull();
 
-      // Back from the fallback reaches the intent's entry beneath it: stepped over, not followed
-      // again (which would load the fallback once more, and so for ever).
-      act(() => fireEvent(webView(), 'loadingStart', navigationEvent(url, true)));
-      await settle();
-      expect(webViewCommands().goBack).toHaveBeenCalledTimes(1);
-      expect(pushedLoads()).toEqual([fallback]);
-      expect(Linking.openURL).toHaveBeenCalledTimes(1);
-    });
+        // Back from the fallback reaches the intent's entry beneath it: stepped over, not followed
+        // again (which would load the fallback once more, and so for ever).
+        act(() => fireEvent(webView(), 'loadingStart', navigationEvent(url, true)));
+        await settle();
+        expect(webViewCommands().goBack).toHaveBeenCalledTimes(1);
+        expect(pushedLoads()).toEqual([fallback]);
+        expect(Linking.openURL).toHaveBeenCalledTimes(1);
+      },
+    );
 
     it('opens the app when it is there, and the page stays as it was', async () => {
       await tapAnsweredLate();
