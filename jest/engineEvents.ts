@@ -140,13 +140,30 @@ export function androidAnswerTooLate(
   act(() => {
     fireEvent(webView, 'loadingStart', { nativeEvent: baseEvent(url) });
     if (/^https?:/i.test(url)) return;
-    const failing = { ...baseEvent(url), loading: false };
-    fireEvent(webView, 'loadingFinish', { nativeEvent: { ...failing, loadFailed: true } });
-    fireEvent(
-      webView,
-      'loadingError',
-      reactEvent({ ...failing, code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' }),
-    );
+    androidUnknownSchemeFails(webView, url);
   });
   return lockIdentifier;
+}
+
+/** RNCWebViewClient.onReceivedError for a scheme no page has: the marked finish, then -10. */
+function androidUnknownSchemeFails(webView: NativeElement, url: string) {
+  const failing = { ...baseEvent(url), loading: false };
+  fireEvent(webView, 'loadingFinish', { nativeEvent: { ...failing, loadFailed: true } });
+  fireEvent(
+    webView,
+    'loadingError',
+    reactEvent({ ...failing, code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' }),
+  );
+}
+
+/**
+ * Android's engine going on, past its wait, with a URL of a scheme no page has, as WebView orders
+ * it: the failure first (AwContentsClientBridge calls onReceivedError before the error page
+ * commits), then the error page's commit under that URL (doUpdateVisitedHistory).
+ */
+export function androidLoadsUnknownScheme(webView: NativeElement, url: string): void {
+  act(() => {
+    androidUnknownSchemeFails(webView, url);
+    fireEvent(webView, 'loadingStart', { nativeEvent: baseEvent(url) });
+  });
 }

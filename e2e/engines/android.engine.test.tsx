@@ -1,5 +1,5 @@
-// What only Android's engine does, played by Chromium: a frame's tries without a tap, a load the
-// app started that becomes a download, and a form whose answer failed.
+// What only Android's engine does, played by Chromium: a frame's tries without a tap, a tapped
+// intent: link, a load the app started that becomes a download, and a form whose answer failed.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { captureReportedErrors, renderApp } from '../../jest/appHarness';
@@ -82,6 +82,45 @@ onAndroid("a frame's tries without a tap", () => {
     await settle();
     const data = String(message.nativeEvent.data);
     expect(parse.mock.calls.filter(([text]) => text === data)).toEqual([]);
+  });
+});
+
+onAndroid('a tapped intent: link', () => {
+  // As a site writes its "Open in the app" button. Chromium asks the embedder about the intent:
+  // URL with the tap's gesture, and loads nothing for it.
+  const fallback = sitePage('/app/second.html');
+  const link = `intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+
+  afterEach(() => nativeLinking().openURL.mockImplementation(async () => {}));
+
+  engineTest.each([
+    ['opens the app it names, and the page stays', true],
+    ['without that app, loads its fallback on the site', false],
+  ])('%s', async (_, installed) => {
+    // IntentModule.openURL: no activity takes the VIEW intent of zxing:.
+    if (!installed) {
+      nativeLinking().openURL.mockImplementation(async (url: string) => {
+        if (url.startsWith('zxing:')) throw new Error('No Activity found to handle Intent');
+      });
+    }
+    await renderApp();
+    await untilPageAt(startUrl);
+    const anchor = `<a id="intent" href="${link}">Scan</a>`;
+    await evaluate(
+      `void document.body.insertAdjacentHTML('afterbegin', ${JSON.stringify(anchor)})`,
+    );
+    await tap('#intent');
+    const asked = await untilDelivered('onShouldStartLoadWithRequest', link);
+    expect(asked.nativeEvent).toMatchObject({ isTopFrame: true, hasGesture: true });
+    await until(() => expect(nativeLinking().openURL).toHaveBeenCalledWith('zxing://scan/'));
+    if (installed) {
+      await settle();
+      expect(await evaluate('location.href')).toBe(startUrl);
+    } else {
+      await untilPageAt(fallback);
+    }
+    expect(nativeLinking().openURL).toHaveBeenCalledTimes(1);
+    expect(nativeLinking().canOpenURL).not.toHaveBeenCalled();
   });
 });
 

@@ -187,6 +187,13 @@ onAndroid('a plain-http site page the engine started anyway', () => {
 describe('an intent: link', () => {
   const intent = (fallback: string) =>
     `intent://pay/#Intent;scheme=upi;package=com.pay.app;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+  // No app on the phone takes upi: (IntentModule.openURL: no activity for the VIEW intent).
+  beforeEach(() =>
+    jest.mocked(Linking.openURL).mockImplementation(async (url) => {
+      if (url.startsWith('upi:')) throw new Error('No Activity found to handle Intent');
+    }),
+  );
+  afterEach(() => jest.mocked(Linking.openURL).mockReset());
 
   it('loads a fallback on the site here', async () => {
     const { webView } = await renderApp();
@@ -205,7 +212,10 @@ describe('an intent: link', () => {
     });
     await settle();
     expect(Linking.canOpenURL).toHaveBeenCalledTimes(1);
-    expect(Linking.openURL).toHaveBeenCalledWith('https://pay.example/checkout');
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([
+      ['upi://pay/'],
+      ['https://pay.example/checkout'],
+    ]);
     expect(pushedLoads()).toEqual([]);
   });
 });

@@ -17,6 +17,8 @@ import {
 } from '../../jest/appHarness';
 import {
   androidAnswerTooLate,
+  androidAsks,
+  androidLoadsUnknownScheme,
   baseEvent,
   finishEvent,
   historyShimEvent,
@@ -44,7 +46,7 @@ const paths = ['/app/index.php', '/app/a.php?x=1', '/app/b.php#top'];
 const path = fc.constantFrom(...paths);
 
 type Step =
-  | { kind: 'tap'; url: string; byUser: boolean; late: boolean }
+  | { kind: 'tap'; url: string; byUser: boolean; late: boolean; routedFirst: boolean }
   | { kind: 'post'; url: string; fromLoadedForm: boolean }
   | { kind: 'commit'; url: string }
   | { kind: 'finish'; url: string }
@@ -85,6 +87,8 @@ const step: fc.Arbitrary<Step> = fc.oneof(
       byUser: fc.boolean(),
       // Android: the answer came after the engine's 250 ms wait, so it loads the URL itself.
       late: fc.boolean(),
+      // ...after the routing has done what it does with it, or before.
+      routedFirst: fc.boolean(),
     }),
   },
   // Android asks nothing for a form posted to another site: it commits. The user may send it
@@ -200,14 +204,30 @@ const loadSteps: readonly Step['kind'][] = [
   'formFails',
 ];
 
-/** One step of the engine, the phone or the user. */
-function run(app: App, shown: Shown, s: Step) {
+/**
+ * Android, past its wait: the ask, and all the routing does with it, before the engine's own go
+ * at the URL reaches the app.
+ */
+async function routedBeforeEngineGoesOn(webView: NativeElement, url: string, byUser: boolean) {
+  androidAsks(webView, url, { isTopFrame: true, hasGesture: byUser });
+  await settle();
+  if (/^https?:/.test(url)) act(() => fireEvent(webView, 'loadingStart', loadingStartEvent(url)));
+  else androidLoadsUnknownScheme(webView, url);
+}
+
+type NativeElement = NonNullable<ReturnType<typeof currentView>>;
+
+/** One step of the engine, the phone or the user; a promise when it waits for the app. */
+function run(app: App, shown: Shown, s: Step): Promise<void> | undefined {
   const view = currentView();
   if (view === undefined && !runsWithoutView(s)) return;
   const webView = () => view!;
   if (loadSteps.includes(s.kind)) shown.reloadUnheard = false;
   switch (s.kind) {
     case 'tap':
+      if (android && s.late && s.routedFirst) {
+        return routedBeforeEngineGoesOn(webView(), s.url, s.byUser);
+      }
       if (android && s.late) {
         androidAnswerTooLate(webView(), s.url, { isTopFrame: true, hasGesture: s.byUser });
         return;
@@ -469,6 +489,23 @@ function expectTapRouted(
     expect(opening || (loads.length === before.loads + 1 && loads.at(-1) === secure)).toBe(true);
   } else if (host === otherHost && tap.byUser) {
     expect(urlsHandedOver()).toContain(tap.url);
+  } else if (tap.url.startsWith('intent:') && tap.byUser) {
+    // The phone has no app for it: its fallback on the site loads, and whatever the engine did
+    // with the intent meanwhile, nothing stops it or steps back from it.
+    const fallback = decodeURIComponent(/S\.browser_fallback_url=([^;]*)/.exec(tap.url)![1]!);
+    const view = currentView();
+    const opening =
+      view?.props.source?.uri === fallback && (view !== before.view || !before.pageShown);
+    expect(opening || pushedLoads().at(-1) === fallback).toBe(true);
+    if (android && !opening) {
+      const { loadUrl, stopLoading, goBack } = webViewCommands();
+      const loadedAt = loadUrl.mock.invocationCallOrder.at(-1)!;
+      const undoneAt = [
+        ...stopLoading.mock.invocationCallOrder,
+        ...goBack.mock.invocationCallOrder,
+      ];
+      expect(undoneAt.filter((at) => at > loadedAt)).toEqual([]);
+    }
   } else if (!/^https?:/.test(tap.url) && !tap.byUser && android) {
     // However late the answer: nothing handed over, no intent's fallback loaded.
     expect(urlsHandedOver()).toHaveLength(before.handedOver);
@@ -542,7 +579,11 @@ describe('any sequence of engine, phone and user events', () => {
       fc.asyncProperty(fc.array(step, { maxLength: 30 }), async (steps) => {
         jest.clearAllMocks();
         jest.mocked(Linking.canOpenURL).mockResolvedValue(true);
-        jest.mocked(Linking.openURL).mockResolvedValue(true);
+        // No app takes upi: (IntentModule.openURL: no activity for the VIEW intent).
+        jest.mocked(Linking.openURL).mockImplementation(async (url) => {
+          if (url.startsWith('upi:')) throw new Error('No Activity found to handle Intent');
+          return true;
+        });
         const app = await renderApp();
         await act(flushNetInfo);
 
@@ -570,7 +611,8 @@ describe('any sequence of engine, phone and user events', () => {
               shown: { ...shown },
               pageShown,
             };
-            run(app, shown, s);
+            const waiting = run(app, shown, s);
+            if (waiting) await waiting;
             await settle();
             const ran = before.view !== undefined || runsWithoutView(s);
             if (s.kind === 'tap' && ran) expectTapRouted(s, before);

@@ -10,11 +10,15 @@ describe('parseIntentUrl', () => {
     // what Chrome's pages write
     [
       intent('scheme=zxing', 'package=com.google.zxing.client.android', fallback(site)),
-      { fallbackUrl: site, packageName: 'com.google.zxing.client.android' },
+      {
+        appUrl: 'zxing://scan/',
+        fallbackUrl: site,
+        packageName: 'com.google.zxing.client.android',
+      },
     ],
     [
       intent('scheme=geo', fallback('https://maps.example/?q=1,2')),
-      { fallbackUrl: 'https://maps.example/?q=1,2' },
+      { appUrl: 'geo://scan/', fallbackUrl: 'https://maps.example/?q=1,2' },
     ],
     [intent('package=com.example.pay_app2'), { packageName: 'com.example.pay_app2' }],
     ['INTENT:#Intent;package=a.b;end', { packageName: 'a.b' }],
@@ -43,6 +47,39 @@ describe('parseIntentUrl', () => {
     [intent('package=' + 'a.'.repeat(128) + 'b'), {}],
   ])('reads %j as %j', (text, link) => {
     expect(parseIntentUrl(text)).toStrictEqual(link);
+  });
+
+  // The data URI as Android builds it: the scheme, a colon, the text between "intent:" and the
+  // intent section. Only a scheme that names an app, or the web's, with a host.
+  it.each<[string, string | undefined]>([
+    ['intent://pay?pa=x%40bank&am=1#Intent;scheme=upi;end', 'upi://pay?pa=x%40bank&am=1'],
+    ['intent:+100#Intent;scheme=tel;end', 'tel:+100'],
+    ['intent://x/a#frag#Intent;scheme=ZXing;end', 'zxing://x/a#frag'],
+    [`intent://${siteHost}/app/a?b=1#Intent;scheme=https;end`, `https://${siteHost}/app/a?b=1`],
+    ['intent://scan/#Intent;package=a.b;end', undefined],
+    ['intent:#Intent;scheme=zxing;end', undefined],
+    ['intent:/x#Intent;scheme=https;end', undefined],
+    ['intent://evil.example\\@x/#Intent;scheme=https;end', undefined],
+    ['intent://x/a b#Intent;scheme=zxing;end', undefined],
+    ['intent://x/#Intent;scheme=zx%20ing;end', undefined],
+    ['intent://x/#Intent;scheme=9x;end', undefined],
+    ...[
+      'javascript',
+      'JavaScript',
+      'vbscript',
+      'file',
+      'content',
+      'data',
+      'blob',
+      'about',
+      'intent',
+      'android-app',
+    ].map((scheme): [string, undefined] => [
+      `intent://x/%0Aalert(1)#Intent;scheme=${scheme};end`,
+      undefined,
+    ]),
+  ])('takes the app link of %s as %s', (text, appUrl) => {
+    expect(parseIntentUrl(text)?.appUrl).toBe(appUrl);
   });
 
   it.each([

@@ -131,14 +131,19 @@ describe('with the web view that asks', () => {
   const site = (path: string, scheme = 'https') => `${scheme}://${siteHost}${path}`;
   const controllerLog = () => {
     const loaded: string[] = [];
+    // The request each load answered, where it named one.
+    const inPlaceOf: (string | undefined)[] = [];
     const controller: WebViewController = {
       canGoBack: async () => false,
       goBack: async () => {},
-      loadUrl: (url) => void loaded.push(url),
+      loadUrl: (url, replaced) => {
+        loaded.push(url);
+        inPlaceOf.push(replaced);
+      },
       retryFailedLoad: () => 'unchanged',
       leaveFailedLoad: () => 'unchanged',
     };
-    return { controller, loaded };
+    return { controller, loaded, inPlaceOf };
   };
 
   it('loads a plain-http site link over https in place, asking nobody', () => {
@@ -184,53 +189,183 @@ describe('with the web view that asks', () => {
   const fallback = (url: string) => `S.browser_fallback_url=${encodeURIComponent(url)}`;
   const intent = (...fields: string[]) => `intent://pay/#Intent;${fields.join(';')};end`;
 
-  it.each([
-    [intent('package=com.pay.app', fallback(site('/paid?x=1'))), site('/paid?x=1')],
-    // over http, the fallback is moved to https when it reaches the routing again
-    [intent(fallback(site('/paid', 'http'))), site('/paid', 'http')],
-  ])('loads the site fallback of %s here', async (url, target) => {
-    const { opener, log } = manualOpener();
-    const { controller, loaded } = controllerLog();
-    await expect(routeNavigation({ url }, opener, controller)).resolves.toBe(
-      NavigationDecision.Cancel,
-    );
-    expect(loaded).toEqual([target]);
-    expect(log).toEqual([]);
-  });
+  /**
+   * A phone whose apps take the schemes of `apps` (a browser and the store by default), answering
+   * at once. Can-open sees only what the manifest declares (Android's `<queries>`); an open
+   * fails when no app takes the link, or when its scheme is among `failing`.
+   */
+  function phone({
+    apps = ['https', 'market'] as readonly string[],
+    failing = [] as readonly string[],
+  } = {}) {
+    const log: string[] = [];
+    const declared = ['https', 'market'];
+    const schemeOf = (url: string) => url.slice(0, url.indexOf(':'));
+    const opener: Opener = {
+      canOpen: async (url) => {
+        log.push(`canOpen ${url}`);
+        return declared.includes(schemeOf(url)) && apps.includes(schemeOf(url));
+      },
+      openExternal: async (url) => {
+        log.push(`open ${url}`);
+        if (!apps.includes(schemeOf(url)) || failing.includes(schemeOf(url))) {
+          throw new Error(`No Activity found to handle Intent { act=VIEW dat=${url} }`);
+        }
+      },
+    };
+    return { opener, log };
+  }
 
-  it.each([
-    [
-      intent('package=com.pay.app', fallback('https://Pay.Example/checkout?id=1')),
-      'https://pay.example/checkout?id=1',
-    ],
-    [intent('scheme=upi', 'package=com.pay.app'), 'market://details?id=com.pay.app'],
-    [
-      intent('package=com.pay.app', fallback('javascript:alert(1)')),
-      'market://details?id=com.pay.app',
-    ],
-  ])('hands %s to the phone as %s', async (url, handedOver) => {
-    const { opener, log, answer } = manualOpener();
-    const { controller, loaded } = controllerLog();
-    const decision = routeNavigation({ url }, opener, controller);
-    await flush();
-    answer(true);
-    await flush();
-    answer(undefined);
-    await expect(decision).resolves.toBe(NavigationDecision.Cancel);
-    expect(log).toEqual([`canOpen ${handedOver}`, `open ${handedOver}`]);
-    expect(loaded).toEqual([]);
-  });
+  describe('an intent: link the user tapped', () => {
+    const pay = 'com.pay.app';
+    const store = `market://details?id=${pay}`;
+    const onSite = site('/paid?x=1');
+    const elsewhere = 'https://pay.example/checkout?id=1';
+    const withApp = { apps: ['upi', 'https', 'market'] };
+    const webIntent = (host: string, ...fields: string[]) =>
+      `intent://${host}/a#Intent;${['scheme=https', ...fields].join(';')};end`;
 
-  it.each([
-    intent('scheme=zxing', 'component=com.evil/.Main', 'launchFlags=0x10000000'),
-    intent('package=../evil'),
-    'intent://scan/#Intent;package=com.pay.app',
-  ])('does nothing with %s, which names neither fallback nor store page', async (url) => {
-    const { opener, log } = manualOpener();
-    const { controller, loaded } = controllerLog();
-    await expect(routeNavigation({ url }, opener, controller)).resolves.toBe(
-      NavigationDecision.Cancel,
-    );
-    expect([...log, ...loaded]).toEqual([]);
+    it.each([
+      // Chrome's order: the app, its fallback, the store page.
+      [
+        'the app installed',
+        intent('scheme=upi', `package=${pay}`, fallback(onSite)),
+        withApp,
+        ['open upi://pay/'],
+        [],
+      ],
+      [
+        'no app: the fallback on the site',
+        intent('scheme=upi', `package=${pay}`, fallback(onSite)),
+        {},
+        ['open upi://pay/'],
+        [onSite],
+      ],
+      // over http, the fallback is moved to https when it reaches the routing again
+      [
+        'no app: the fallback on the site over http',
+        intent('scheme=upi', fallback(site('/paid', 'http'))),
+        {},
+        ['open upi://pay/'],
+        [site('/paid', 'http')],
+      ],
+      [
+        'no app: the fallback elsewhere',
+        intent('scheme=upi', `package=${pay}`, fallback(elsewhere)),
+        {},
+        ['open upi://pay/', `canOpen ${elsewhere}`, `open ${elsewhere}`],
+        [],
+      ],
+      [
+        'no app, no fallback',
+        intent('scheme=upi', `package=${pay}`),
+        {},
+        ['open upi://pay/', `canOpen ${store}`, `open ${store}`],
+        [],
+      ],
+      ['no app, nothing else', intent('scheme=upi'), {}, ['open upi://pay/'], []],
+      ['no scheme', intent(`package=${pay}`, fallback(onSite)), withApp, [], [onSite]],
+      [
+        'no scheme, no fallback',
+        intent(`package=${pay}`),
+        withApp,
+        [`canOpen ${store}`, `open ${store}`],
+        [],
+      ],
+      [
+        'nothing named',
+        intent(`component=${pay}/.Main`, 'launchFlags=0x10000000'),
+        withApp,
+        [],
+        [],
+      ],
+      // Nothing of the page's beyond the link itself reaches the app.
+      [
+        'the app named with a component and flags',
+        intent('scheme=upi', `component=${pay}/.Steal`, 'launchFlags=0x10000000', 'action=x.y'),
+        withApp,
+        ['open upi://pay/'],
+        [],
+      ],
+      [
+        'the app failing to open',
+        intent('scheme=upi', fallback(onSite)),
+        { ...withApp, failing: ['upi'] },
+        ['open upi://pay/'],
+        [onSite],
+      ],
+      [
+        'the fallback failing to open',
+        intent('scheme=upi', `package=${pay}`, fallback(elsewhere)),
+        { failing: ['https'] },
+        [
+          'open upi://pay/',
+          `canOpen ${elsewhere}`,
+          `open ${elsewhere}`,
+          `canOpen ${store}`,
+          `open ${store}`,
+        ],
+        [],
+      ],
+      [
+        'the fallback refused',
+        intent('scheme=upi', `package=${pay}`, fallback(elsewhere)),
+        { apps: ['market'] },
+        ['open upi://pay/', `canOpen ${elsewhere}`, `canOpen ${store}`, `open ${store}`],
+        [],
+      ],
+      // A link that runs or reads something names no app.
+      ...['javascript', 'file', 'content', 'data', 'intent'].map(
+        (scheme) =>
+          [
+            `a ${scheme}: link`,
+            intent(`scheme=${scheme}`, `package=${pay}`),
+            { apps: ['javascript', 'file', 'content', 'data', 'intent', 'market'] },
+            [`canOpen ${store}`, `open ${store}`],
+            [],
+          ] as const,
+      ),
+      // The web's link is routed as any other web link.
+      [
+        'a web link elsewhere',
+        webIntent('pay.example', fallback(onSite)),
+        {},
+        ['canOpen https://pay.example/a', 'open https://pay.example/a'],
+        [],
+      ],
+      [
+        'a web link refused',
+        webIntent('pay.example', fallback(onSite)),
+        { apps: ['market'] },
+        ['canOpen https://pay.example/a'],
+        [onSite],
+      ],
+    ] as const)('opens, with %s, what the phone takes', async (_, url, phoneHas, opened, loads) => {
+      const { opener, log } = phone(phoneHas);
+      const { controller, loaded, inPlaceOf } = controllerLog();
+      await expect(routeNavigation({ url, byUser: true }, opener, controller)).resolves.toBe(
+        NavigationDecision.Cancel,
+      );
+      expect(log).toEqual(opened);
+      expect(loaded).toEqual(loads);
+      // Android's engine may go on with the intent after a late answer: each load takes its place.
+      expect(inPlaceOf).toEqual(loads.map(() => url));
+    });
+
+    it('fails with the error of a store page that fails to open, as any other link', async () => {
+      const { opener } = phone({ failing: ['market'] });
+      await expect(
+        routeNavigation({ url: intent(`package=${pay}`), byUser: true }, opener),
+      ).rejects.toThrow(store);
+    });
+
+    it("opens no app at a page's own word, only what it did before", async () => {
+      const { opener, log } = phone(withApp);
+      const { controller, loaded } = controllerLog();
+      const url = intent('scheme=upi', `package=${pay}`, fallback(onSite));
+      await routeNavigation({ url, byUser: false }, opener, controller);
+      expect(log).toEqual([]);
+      expect(loaded).toEqual([onSite]);
+    });
   });
 });

@@ -59,7 +59,7 @@ function isOtherInAppHost(url: string, host: string): boolean {
  * The site and the in-app hosts stay in the web view; any other URL is offered to the phone's
  * other apps and never followed here. A decision that needs no platform call is answered at once,
  * as a plain value. With the web view's controller, a plain-http site link loads over https
- * instead, and an Android `intent:` link follows its fallback or its store page.
+ * instead, and an Android `intent:` link opens its app, its fallback or its store page.
  */
 export function routeNavigation(
   request: NavigationRequest,
@@ -81,7 +81,9 @@ export function routeNavigation(
   // form, which walks the whole URL) waits until the engine has that answer.
   const intent = isIntentUrl(url);
   return Promise.resolve(url).then((later) =>
-    intent ? followIntent(later, opener, controller) : leaveTheApp(later, opener, controller),
+    intent
+      ? followIntent(later, request.byUser, opener, controller)
+      : leaveTheApp(later, opener, controller),
   );
 }
 
@@ -102,7 +104,8 @@ function leaveTheApp(
   }
   return opener.signIn(urlTextForm(url), overHttps(returnAddress)).then((outcome) => {
     if (outcome === 'notStarted') return openOutside(urlTextForm(url), opener);
-    if (outcome !== 'nothing') controller.loadUrl(outcome.load);
+    // In place of the sign-in link, which Android's engine may still load after a late answer.
+    if (outcome !== 'nothing') controller.loadUrl(outcome.load, url);
     return NavigationDecision.Cancel;
   });
 }
@@ -152,23 +155,69 @@ export function overHttps(url: string): string {
 const plainHttpAuthority = /^http:(\/\/[^/?#]*?)(?::(?:80)?)?(?=[/?#]|$)/i;
 
 /**
- * Never launched: a fallback URL goes through this same routing (the site loads here, anything
- * else goes to the phone), else the package's store page, else nothing happens.
+ * As Chrome follows a tapped `intent:` link, in order: the app it names, by the link it takes;
+ * else its fallback, through this same routing (the site loads here, anything else goes to the
+ * phone); else its package's store page. The intent itself is never launched: nothing the page
+ * wrote beyond those three is used. Each URL loaded here takes the place of the intent's, which
+ * Android's engine may still go on with when this answer came too late.
  */
-function followIntent(
+async function followIntent(
   url: string,
+  byUser: boolean | undefined,
   opener: Opener,
   controller: WebViewController | undefined,
-): NavigationAnswer {
+): Promise<NavigationDecision> {
   const link = parseIntentUrl(url);
+  // Never another app at a page's own word, as Android's engine already keeps to.
+  const { appUrl } = byUser === false ? {} : (link ?? {});
+  if (appUrl !== undefined && (await openApp(appUrl, url, opener, controller))) {
+    return NavigationDecision.Cancel;
+  }
   const fallback = link?.fallbackUrl;
-  if (fallback !== undefined) {
-    if (!isInAppUrl(fallback)) return openOutside(urlTextForm(fallback), opener);
-    controller?.loadUrl(fallback);
+  if (fallback !== undefined && (await openWebLink(fallback, url, opener, controller))) {
     return NavigationDecision.Cancel;
   }
   if (link?.packageName !== undefined) return openOutside(storePageOf(link.packageName), opener);
   return NavigationDecision.Cancel;
+}
+
+/**
+ * Whether the intent's own link was taken. A web link is one like any other. Any other is opened
+ * at once, without asking first: Android's can-open sees only the schemes our manifest declares
+ * (`<queries>`), iOS's only those of `LSApplicationQueriesSchemes`, and an intent may name any
+ * app's scheme; the open itself fails when no app takes the link. React Native's opener cannot
+ * name the package, so where several apps take the scheme the phone lets the user choose.
+ */
+function openApp(
+  appUrl: string,
+  intentUrl: string,
+  opener: Opener,
+  controller: WebViewController | undefined,
+): Promise<boolean> {
+  if (/^https?:/.test(appUrl)) return openWebLink(appUrl, intentUrl, opener, controller);
+  return opener.openExternal(urlTextForm(appUrl)).then(
+    () => true,
+    () => false,
+  );
+}
+
+/** Loads a web link of an intent here (in place of the intent), or has the phone open it. */
+async function openWebLink(
+  webUrl: string,
+  intentUrl: string,
+  opener: Opener,
+  controller: WebViewController | undefined,
+): Promise<boolean> {
+  if (isInAppUrl(webUrl)) {
+    controller?.loadUrl(webUrl, intentUrl);
+    return true;
+  }
+  const text = urlTextForm(webUrl);
+  if ((await opener.canOpen(text)) !== true) return false;
+  return opener.openExternal(text).then(
+    () => true,
+    () => false,
+  );
 }
 
 function openOutside(url: string, opener: Opener): Promise<NavigationDecision> {

@@ -104,7 +104,7 @@ async function tapSignIn(url = signInLink) {
   await settle();
   // The page stays where it is while the session runs.
   expect(answers()).toEqual([[false, 3]]);
-  return { ...app, loadUrl };
+  return { ...app, loadUrl, url };
 }
 
 /** The sessions that reached the native module: Android's Custom Tabs, iOS's sheets. */
@@ -172,7 +172,8 @@ onIos('on iOS 17.4 and later', () => {
       expect.objectContaining({ preferUniversalLinks: true }),
     );
     await act(async () => session.resolve({ type: 'success', url: returned, error: null }));
-    expect(loadUrl.mock.calls).toEqual([[returned]]);
+    // In place of the sign-in link, which a late answer may still see the engine load.
+    expect(loadUrl.mock.calls).toEqual([[returned, signInLink]]);
     expect(nativeLinking().openURL).not.toHaveBeenCalled();
   });
 
@@ -199,9 +200,9 @@ onIos('on iOS 17.4 and later', () => {
     [root, `${root}/?code=c1`],
   ])('loads the return to %s on %s', async (named, ended) => {
     webBrowserNative().openAuthSessionAsync.mockResolvedValueOnce({ type: 'success', url: ended });
-    const { loadUrl } = await tapSignIn(provider(`redirect_uri=${encodeURIComponent(named)}`));
+    const { loadUrl, url } = await tapSignIn(provider(`redirect_uri=${encodeURIComponent(named)}`));
     await settle();
-    expect(loadUrl.mock.calls).toEqual([[ended]]);
+    expect(loadUrl.mock.calls).toEqual([[ended, url]]);
   });
 
   it.each([
@@ -326,7 +327,7 @@ describe('one session at a time', () => {
     await endSession(session);
     await linkBack();
     await settle();
-    expect(loadUrl.mock.calls).toEqual([[returned]]);
+    expect(loadUrl.mock.calls.map(([url]) => url)).toEqual([returned]);
   });
 
   it('starts a new session once the first has ended', async () => {

@@ -6,7 +6,11 @@ export const UrlOpener = {
     return Linking.canOpenURL(url);
   },
 
-  /** Rejects when, at the moment of opening, no app takes the URL. */
+  /**
+   * Rejects when, at the moment of opening, no app takes the URL. Unlike `canOpen`, it needs no
+   * declaration of the URL's scheme (Android's `<queries>`, iOS's `LSApplicationQueriesSchemes`):
+   * Android's start of an activity is not held to what the app may see of other packages.
+   */
   async openExternal(url: string): Promise<void> {
     await Linking.openURL(url);
   },

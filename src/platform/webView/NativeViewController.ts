@@ -28,7 +28,7 @@ export const appLoadSilenceMs = 2_000;
 interface AppLoad {
   readonly url: string;
   readonly startedAt: number;
-  /** The URL the hook was asked about when it had this load started: this load takes its place. */
+  /** The request this load answers (the URL being decided, or one a late answer names). */
   readonly replaces: string | undefined;
 }
 
@@ -180,8 +180,15 @@ export class NativeViewController implements WebViewController {
    * A new history entry, never folded into a page that is loading. Android's own load does not
    * pass the navigation hook, so the hook is asked first, on both platforms alike: a URL it
    * refuses (another host, plain http that it takes to https itself) is never loaded here.
+   * `inPlaceOf` is the request this load answers, when that answer comes after the hook's: the
+   * load, and any the hook starts for it, take its place as if started while it was decided.
    */
-  loadUrl(url: string): void {
+  loadUrl(url: string, inPlaceOf?: string): void {
+    if (inPlaceOf === undefined) this.load(url);
+    else this.deciding(inPlaceOf, () => this.load(url));
+  }
+
+  private load(url: string): void {
     const closed = this.closedUrl !== undefined;
     if (this.released && !closed) return;
     if (askHook(this.handlers.current.onNavigation, this, url) !== NavigationDecision.Allow) return;

@@ -169,9 +169,14 @@ export function NativeViewInstance({
       // the same entry (forward, a reload). Only a new request after a page of the site has
       // loaded (the user posting a form to another site again) goes to the phone again.
       // Unless the routing has had a load of its own started in place of this very URL (the page
-      // over https), which would not survive a stop or a step back, and takes its place anyway.
+      // over https, an intent's fallback), which would not survive a stop or a step back, and
+      // takes its place anyway. The entry stays beneath that load: a step back to it later is the
+      // engine returning there, never a request of the user's to hand over again.
       const back = () => {
-        if (controller.appLoadReplaces(url)) return;
+        if (controller.appLoadReplaces(url)) {
+          if (url) refusedUrls.remember(url, false);
+          return;
+        }
         turnBack(engine, canGoBack, renew);
         controller.loadEnded();
       };

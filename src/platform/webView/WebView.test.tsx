@@ -12,7 +12,12 @@ import {
   settle,
   showPage,
 } from '../../../jest/appHarness';
-import { androidAnswerTooLate, androidAsks, baseEvent } from '../../../jest/engineEvents';
+import {
+  androidAnswerTooLate,
+  androidAsks,
+  androidLoadsUnknownScheme,
+  baseEvent,
+} from '../../../jest/engineEvents';
 import { NativeWebView, webViewCommands, webViewModule } from '../../../jest/fakeWebViewNative';
 import { emitNativeState, noneState, wifiState } from '../../../jest/fakeNetInfo';
 import { describeOn } from '../../../jest/platforms';
@@ -359,6 +364,61 @@ onAndroid('an answer that came after Android stopped waiting for it', () => {
     // Back to the page, which stays as it was.
     expect(webViewCommands().goBack).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(loadErrorTitle)).toBeNull();
+  });
+
+  describe('to a tapped intent, when the engine has gone on with the intent', () => {
+    const fallback = `https://${siteHost}/app/paid.php`;
+    afterEach(() => jest.mocked(Linking.openURL).mockReset());
+
+    /** The tap, its answer, then the engine's go at the intent: -10, its error page commits. */
+    async function tapAnsweredLate(written = fallback) {
+      const app = await renderApp();
+      showPage(app.webView(), startUrl, false);
+      const url = intent(written);
+      androidAsks(app.webView(), url, { isTopFrame: true, hasGesture: true });
+      await settle();
+      androidLoadsUnknownScheme(app.webView(), url);
+      await settle();
+      return { ...app, url };
+    }
+
+    it.each([
+      ['', fallback],
+      // Its https form, which the routing loads when asked about the http one.
+      [', written over http,', fallback.replace(/^https:/, 'http:')],
+    ])(
+      'loads the fallback on the site%s without the app, and the intent takes nothing from it',
+      async (_, written) => {
+        // IntentModule.openURL: no activity takes the VIEW intent of upi:.
+        jest.mocked(Linking.openURL).mockImplementation(async (link) => {
+          if (link.startsWith('upi:')) throw new Error('No Activity found to handle Intent');
+        });
+        const { webView, url } = await tapAnsweredLate(written);
+        expect(pushedLoads()).toEqual([fallback]);
+        // A stop or a step back would cancel the fallback's load.
+        expect(webViewCommands().stopLoading).not.toHaveBeenCalled();
+        expect(webViewCommands().goBack).not.toHaveBeenCalled();
+        expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['upi://pay/']]);
+        showPage(webView(), fallback, true);
+        expect(screen.queryByText(loadErrorTitle)).toBeNull();
+
+        // Back from the fallback reaches the intent's entry beneath it: stepped over, not followed
+        // again (which would load the fallback once more, and so for ever).
+        act(() => fireEvent(webView(), 'loadingStart', navigationEvent(url, true)));
+        await settle();
+        expect(webViewCommands().goBack).toHaveBeenCalledTimes(1);
+        expect(pushedLoads()).toEqual([fallback]);
+        expect(Linking.openURL).toHaveBeenCalledTimes(1);
+      },
+    );
+
+    it('opens the app when it is there, and the page stays as it was', async () => {
+      await tapAnsweredLate();
+      expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['upi://pay/']]);
+      expect(pushedLoads()).toEqual([]);
+      expect(webViewCommands().goBack).toHaveBeenCalledTimes(1);
+      expect(Linking.canOpenURL).not.toHaveBeenCalled();
+    });
   });
 
   it('hands a tapped link over once, not again for the load that follows', async () => {

@@ -28,9 +28,11 @@ export interface WebViewController {
   /**
    * Takes the page to `url` as if the user had followed a link there: the URL is put to the
    * navigation hook like any other, and the page before stays in the history. Before any page has
-   * finished loading, the web view opens at `url` instead.
+   * finished loading, the web view opens at `url` instead. `inPlaceOf` names the request this
+   * load answers, which the engine may still carry out: the load takes its place, and is never
+   * turned back for it.
    */
-  loadUrl(url: string): void;
+  loadUrl(url: string, inPlaceOf?: string): void;
   /**
    * After a failed load: tries it again, the way it was made (iOS: the URL that failed, whatever
    * the engine shows in its place; a step through the history again). A form is sent again only
