@@ -10,6 +10,7 @@ import { DeviceEventEmitter, Linking, Platform } from 'react-native';
 import {
   captureReportedErrors,
   failMainFrameLoad,
+  nextTap,
   pushedLoads,
   reactEvent,
   renderApp,
@@ -225,6 +226,8 @@ function run(app: App, shown: Shown, s: Step): Promise<void> | undefined {
   if (loadSteps.includes(s.kind)) shown.reloadUnheard = false;
   switch (s.kind) {
     case 'tap':
+      // A person's taps come seconds apart; within one tap only one URL may leave the app.
+      nextTap();
       if (android && s.late && s.routedFirst) {
         return routedBeforeEngineGoesOn(webView(), s.url, s.byUser);
       }

@@ -333,6 +333,7 @@ describe('with the web view that asks', () => {
         ['canOpen https://pay.example/a', 'open https://pay.example/a'],
         [],
       ],
+      ['a web link on the site', webIntent(siteHost), {}, [], [site('/a')]],
       [
         'a web link refused',
         webIntent('pay.example', fallback(onSite)),
