@@ -8,7 +8,7 @@ import { offerFile, sweepOfferedFiles } from '../fileSharing';
 import { reportError } from '../toolkit';
 import { UrlOpener } from '../urlOpener';
 import { dataUrlFile } from './dataUrls';
-import { downloadFileName } from './downloadNames';
+import { dispositionLimit, downloadFileName } from './downloadNames';
 import { originOf } from './origins';
 import { pageFileReaderScript } from './pageFileReader';
 
@@ -23,12 +23,12 @@ export const pageFileLimit = 20 * 1024 * 1024;
 
 const maxBase64Length = Math.ceil(pageFileLimit / 3) * 4;
 
-/** The longest name, header and type the app takes with a file; the page cuts them to it. */
+/** The longest name and type the app takes with a file; the page cuts them to it. */
 export const pageTextLimit = 1024;
 
 // Room for the token, the name, the header and the type beside the data, each of them escaped
 // as JSON may write it (a control character takes six).
-const maxMessageLength = maxBase64Length + 3 * 6 * pageTextLimit + 1024;
+const maxMessageLength = maxBase64Length + 6 * (2 * pageTextLimit + dispositionLimit) + 1024;
 
 /** How long the page may take to say it has begun reading (it says so at once). */
 export const readerAnswerTimeoutMs = 10_000;
@@ -119,8 +119,8 @@ const pageProblems: readonly DownloadProblem[] = [
   'unreadable',
 ];
 
-const shortText = (value: unknown): value is string =>
-  typeof value === 'string' && value.length <= pageTextLimit;
+const shortText = (value: unknown, limit = pageTextLimit): value is string =>
+  typeof value === 'string' && value.length <= limit;
 
 /** The reader's answer: the JSON it sends after its token. */
 function readAnswer(json: string): Answer {
@@ -140,7 +140,12 @@ function readAnswer(json: string): Answer {
     const problem = pageProblems.find((known) => known === reason) ?? 'unreadable';
     return { type, problem };
   }
-  if (type !== 'file' || !shortText(name) || !shortText(disposition) || !shortText(mimeType)) {
+  if (
+    type !== 'file' ||
+    !shortText(name) ||
+    !shortText(disposition, dispositionLimit) ||
+    !shortText(mimeType)
+  ) {
     return { type: 'failed', problem: 'unreadable' };
   }
   if (typeof data !== 'string') return { type: 'failed', problem: 'unreadable' };
@@ -345,7 +350,7 @@ export class Downloads {
       timer: this.timeLimit(token, readerAnswerTimeoutMs, 'unreadable'),
     });
     this.engine.current?.injectJavaScript(
-      pageFileReaderScript(url, token, pageFileLimit, pageTextLimit),
+      pageFileReaderScript(url, token, pageFileLimit, pageTextLimit, dispositionLimit),
     );
   }
 
