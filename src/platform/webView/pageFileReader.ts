@@ -6,8 +6,8 @@
  * then once `file` or `failed`. It loads, opens and runs nothing else. The name and the type are
  * cut to `textLimit`, and the Content-Disposition header goes whole within `headerLimit` or not at
  * all (the app parses it: a cut one breaks its escapes), so a long one never costs the file; the
- * body is read in chunks and its download stopped at `limit`. Plain ES5-era syntax with fetch, streams and
- * FileReader: it runs in whatever engine the page has.
+ * body is read in chunks and its download stopped at `limit`. Plain ES5-era syntax with fetch,
+ * streams and FileReader: it runs in whatever engine the page has.
  */
 export function pageFileReaderScript(
   url: string,
