@@ -12,6 +12,7 @@ import type { AddressInfo } from 'node:net';
 
 import { expect, test, type Page } from '@playwright/test';
 
+import { dispositionLimit } from '../src/platform/webView/downloadNames';
 import { pageFileReaderScript } from '../src/platform/webView/pageFileReader';
 
 // Every byte value, so nothing on the way may treat the file as text.
@@ -143,7 +144,7 @@ async function read(page: Page, url: string, fileLimit = limit): Promise<Record<
   // The engines run the app's script in the page as it is (evaluateJavascript).
   await page.evaluate(
     (script) => (0, eval)(script),
-    pageFileReaderScript(url, 'tok-1', fileLimit, textLimit),
+    pageFileReaderScript(url, 'tok-1', fileLimit, textLimit, dispositionLimit),
   );
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { posted: string[] }).posted.length))
@@ -190,11 +191,14 @@ test('a blob: file the page built is read byte for byte, with its link name', as
   expect(bytesOf(answer!.data!).equals(fileBytes)).toBe(true);
 });
 
-test('a long header and type are cut to the bound, and the file still comes', async ({ page }) => {
+// The app parses the header: a cut one would break a long filename*'s escapes.
+test('a long header comes whole, a long type is cut to the bound, and the file still comes', async ({
+  page,
+}) => {
   await page.goto(`${origin}/app/orders`);
   const [, answer] = await read(page, `${origin}/app/long.php`);
   expect(answer).toMatchObject({ type: 'file' });
-  expect(answer!.disposition).toBe(`attachment; filename="${longName}"`.slice(0, textLimit));
+  expect(answer!.disposition).toBe(`attachment; filename="${longName}"`);
   expect(answer!.mimeType).toHaveLength(textLimit);
   expect(bytesOf(answer!.data!).equals(fileBytes)).toBe(true);
 });

@@ -76,6 +76,8 @@ function compile(dir: string) {
 const JAVA_DIR = 'android/src/main/java/com/reactnativecommunity/webview';
 const IOS_VIEW = 'apple/RNCWebViewImpl.m';
 const isIosView = (file: string) => file === IOS_VIEW;
+// The Fabric component around it, which the patch leaves alone.
+const IOS_COMPONENT = 'apple/RNCWebView.mm';
 
 /** The body of the Java method whose declaration starts with `declaration`, braces matched. */
 function methodBody(source: string, declaration: string): string {
@@ -186,13 +188,37 @@ const guards: [string, string, string, { has: RegExp; lacks?: RegExp }][] = [
       has: /if \(request\.URL && !_webView\.URL\.absoluteString\.length && !_webView\.backForwardList\.currentItem\) \{\s*\[_webView loadRequest:request\];\s*\} else \{\s*\[_webView reload\];/,
     },
   ],
+  // No message ends the app on iOS: a body that is not text goes no further than the handler,
+  // and what the component hands JavaScript as a message's data is text or empty.
+  [
+    'drops a message whose body is not text before it builds an event of it (iOS)',
+    IOS_VIEW,
+    'didReceiveScriptMessage:(WKScriptMessage *)message',
+    {
+      has: /^\s*(\/\/.*\s*)*if \(!\[message\.body isKindOfClass:\[NSString class\]\]\) \{\s*return;\s*\}/,
+    },
+  ],
+  [
+    "hands JavaScript a message's data through nullSafeString (iOS)",
+    IOS_COMPONENT,
+    '_view.onMessage = [self](NSDictionary* dictionary)',
+    { has: /\.data = nullSafeString\(\[dictionary valueForKey:@"data"\]\)/ },
+  ],
+  [
+    'makes anything but text an empty string in nullSafeString (iOS)',
+    IOS_COMPONENT,
+    'static inline std::string nullSafeString(id value)',
+    {
+      has: /^\s*if \(!\[value isKindOfClass:\[NSString class\]\]\) \{\s*return std::string\(\);\s*\}/,
+    },
+  ],
 ];
 
 /** The guards that the patched Java in `dir` does not keep. */
 function brokenGuards(dir: string): string[] {
   return guards
     .filter(([, file, declaration, { has, lacks }]) => {
-      const source = isIosView(file) ? file : path.join(JAVA_DIR, file);
+      const source = file.startsWith('apple/') ? file : path.join(JAVA_DIR, file);
       const body = methodBody(fs.readFileSync(path.join(dir, source), 'utf8'), declaration);
       return !has.test(body) || (lacks !== undefined && lacks.test(body));
     })
@@ -539,6 +565,12 @@ describe('the check', () => {
       ' && !_webView.backForwardList.currentItem) {',
       ') {',
       'reloads the page an ended content process leaves in the history, not the source (iOS)',
+    ],
+    [
+      'builds an event of a message whose body is not text',
+      '+  if (![message.body isKindOfClass:[NSString class]]) {\n',
+      '+  if (false) {\n',
+      'drops a message whose body is not text before it builds an event of it (iOS)',
     ],
   ])('fails a patch that %s', (_, from, to, guard) => {
     const broken = PATCH.replace(from, to);

@@ -26,6 +26,13 @@ describe('a file the page makes (blob:)', () => {
     expect(sharedFiles()[0]!.name).toBe('made.txt');
     expect(text(sharedFiles()[0]!.bytes)).toBe('made in the page');
   });
+
+  engineTest('is named without the hidden characters of its link', async () => {
+    await atFiles();
+    await tap('#hidden-blob');
+    await until(() => expect(sharedFiles()).toHaveLength(1));
+    expect(sharedFiles()[0]!.name).toBe('Ticket 7.txt');
+  });
 });
 
 // Android hands a site's http(s) file to its DownloadManager, which the app never hears of.
@@ -35,6 +42,15 @@ describeOn('ios')("a site file behind the session's cookie", () => {
     await tap('#report');
     await until(() => expect(sharedFiles()).toHaveLength(1));
     expect(sharedFiles()[0]!.name).toBe('report.txt');
+    expect(text(sharedFiles()[0]!.bytes)).toBe(reportText);
+  });
+
+  engineTest('is named by its long filename*, without hidden characters', async () => {
+    await atFiles();
+    await tap('#statement');
+    await until(() => expect(sharedFiles()).toHaveLength(1));
+    // Cut at 255 bytes of UTF-8, the extension kept.
+    expect(sharedFiles()[0]!.name).toBe(`Übersicht 2026 ${'ä'.repeat(117)}.txt`);
     expect(text(sharedFiles()[0]!.bytes)).toBe(reportText);
   });
 });

@@ -33,6 +33,12 @@ export const sessionCookie = 'session=engine-test';
 /** What the site's file holds. */
 export const reportText = 'The quarterly report, for signed-in users only.\n';
 
+/**
+ * The name the site's statement is served under: 3,000 characters of percent-escapes in its
+ * filename*, with characters a name must not hide.
+ */
+const statementName = `\u202eÜbersicht\u200b 2026 ${'ä'.repeat(492)}\ufeff.txt`;
+
 export interface RequestSeen {
   readonly host: string;
   readonly method: string;
@@ -133,6 +139,16 @@ function siteHandler(siteHost: string, startPath: string): Handler {
         reportText,
       );
     },
+    '/files/statement': async (_, response) =>
+      send(
+        response,
+        200,
+        {
+          'content-type': 'text/plain; charset=utf-8',
+          'content-disposition': `attachment; filename*=UTF-8''${encodeURIComponent(statementName)}`,
+        },
+        reportText,
+      ),
   };
   return async (request, response) => {
     const wanted = new URL(request.url ?? '/', 'https://site').pathname;

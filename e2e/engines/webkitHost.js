@@ -337,24 +337,24 @@ class HostView {
     }
   }
 
-  // RNCWebViewImpl.m userContentController:didReceiveScriptMessage: (HistoryShimName).
+  // RNCWebViewImpl.m userContentController:didReceiveScriptMessage: (HistoryShimName). Our
+  // patch drops a body that is not text, for both handlers: a page can post any value to them,
+  // and undefined (nil there) would end the app.
   historyShimMessage(value) {
     if (this.closed) return;
     const body = unwrapMessage(value).body;
+    if (typeof body !== 'string') return;
     this.emit('onLoadingFinish', this.navigationEvent({ navigationType: body }));
   }
 
-  // RNCWebViewImpl.m userContentController:didReceiveScriptMessage: (MessageHandlerName); the
-  // body is String(data) through the library's postMessage, and RNCWebView.mm nullSafeString
-  // makes anything else empty.
+  // RNCWebViewImpl.m userContentController:didReceiveScriptMessage: (MessageHandlerName): only
+  // a text body (the library's postMessage sends String(data)), passed on whole by RNCWebView.mm
+  // nullSafeString.
   pageMessage(value) {
     if (this.closed) return;
     const { body, frameUrl } = unwrapMessage(value);
-    this.emit('onMessage', {
-      ...this.baseEvent(),
-      url: frameUrl,
-      data: typeof body === 'string' ? body : '',
-    });
+    if (typeof body !== 'string') return;
+    this.emit('onMessage', { ...this.baseEvent(), url: frameUrl, data: body });
   }
 
   // RNCWebViewImpl.m visitSource: the source request (html sources load as HTML).

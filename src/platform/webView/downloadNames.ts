@@ -1,3 +1,11 @@
+/**
+ * The longest Content-Disposition header taken. It is taken whole or not at all: a cut one could
+ * end inside a `filename*` escape and lose the name, or keep a name's start without its
+ * extension. A reverse proxy holds a response's whole header in 4 or 8 KiB by default (nginx's
+ * proxy_buffer_size), so a longer one is hardly a server's.
+ */
+export const dispositionLimit = 8 * 1024;
+
 /** What is known of a downloaded file's name: the server's header, the page's link, the URL. */
 export interface NameSources {
   /** The server's Content-Disposition header, or '' without one. */
@@ -16,7 +24,8 @@ export interface NameSources {
 export function downloadFileName({ disposition, nameInPage, url, mimeType }: NameSources): string {
   const type = mimeType.split(';')[0]!.trim().toLowerCase();
   const extension = Object.prototype.hasOwnProperty.call(extensions, type) ? extensions[type]! : '';
-  const name = [dispositionName(disposition), nameInPage, urlName(url)]
+  const header = disposition.length <= dispositionLimit ? dispositionName(disposition) : undefined;
+  const name = [header, nameInPage, urlName(url)]
     .map((candidate) => (candidate === undefined ? '' : safeName(candidate)))
     .find((candidate) => candidate !== '');
   if (name === undefined) return `download${extension}`;
@@ -66,14 +75,23 @@ function urlName(url: string): string | undefined {
 const maxNameBytes = 255;
 
 /**
- * No folders, no characters that file systems refuse or that turn text around (a right-to-left
- * override can make `…fdp.exe` read as `…exe.pdf`), no leading dot (a hidden file), at most
- * `maxNameBytes` of UTF-8 with the extension kept.
+ * Characters a name shows nothing of, or that change how the rest reads: the C0 and C1 controls
+ * and DEL; the bidirectional marks, embeddings, overrides and isolates (a right-to-left override
+ * makes `…fdp.exe` read as `…exe.pdf`), U+061C among them; the line and paragraph separators; the
+ * zero-width space, joiners and word joiner, and the byte order mark. Each can hide an extension
+ * or make two names that look the same differ.
+ */
+const hiddenCharacters =
+  /[\u0000-\u001f\u007f-\u009f\u061c\u200b-\u200f\u2028-\u202e\u2060\u2066-\u2069\ufeff]/g;
+
+/**
+ * No folders, no characters that file systems refuse or that are hidden, no leading dot (a hidden
+ * file), at most `maxNameBytes` of UTF-8 with the extension kept.
  */
 function safeName(name: string): string {
   const base = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
   const cleaned = base
-    .replace(/[\u0000-\u001f\u007f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
+    .replace(hiddenCharacters, '')
     .replace(/[<>:"|?*]/g, '_')
     .replace(/^[\s.]+|[\s.]+$/g, '');
   if (cleaned.length * 3 <= maxNameBytes) return cleaned;

@@ -25,6 +25,7 @@ import { webViewCommands, webViewModule } from '../../../jest/fakeWebViewNative'
 import { describeOn } from '../../../jest/platforms';
 import { inAppHosts, siteHost } from '../../config';
 import { plainDataUrlLimit } from './dataUrls';
+import { dispositionLimit } from './downloadNames';
 import {
   downloadFailedTitle,
   downloadProblemMessages,
@@ -187,6 +188,33 @@ onIos('a file the site serves behind its sign-in (iOS only)', () => {
     ]);
     expect(alert).not.toHaveBeenCalled();
     expectCacheAfterOffer('Invoice 7.pdf');
+  });
+
+  // The page hands the header over whole and the app parses it, so a cut never breaks an escape.
+  it.each([
+    [
+      'a filename* of 3,000 characters, with hidden ones',
+      `attachment; filename*=UTF-8''${encodeURIComponent(`\u202eRechnung\u200b 7 ${'ä'.repeat(489)}\ufeff.pdf`)}`,
+      `Rechnung 7 ${'ä'.repeat(120)}.pdf`,
+    ],
+    [
+      'a header past its bound, not taken',
+      `attachment; filename="Invoice 7.pdf"; x=${'y'.repeat(dispositionLimit)}`,
+      'download.pdf',
+    ],
+  ])('is named by %s', async (_, disposition, name) => {
+    const { webView } = await appOnPage();
+    engineDownload(webView, invoiceUrl);
+    await pageAnswers(webView, {
+      resources: {
+        [invoiceUrl]: {
+          headers: { 'Content-Type': 'application/pdf', 'Content-Disposition': disposition },
+          body: pdf,
+        },
+      },
+    });
+    expect(sharedFiles()).toEqual([expect.objectContaining({ name, bytes: pdf })]);
+    expect(alert).not.toHaveBeenCalled();
   });
 
   it('never replaces the page nor counts as a failed load', async () => {

@@ -9,7 +9,7 @@ import type { HandOvers } from '../handOvers';
 import { reportError } from '../toolkit';
 import { UrlOpener } from '../urlOpener';
 import { dataUrlFile } from './dataUrls';
-import { downloadFileName } from './downloadNames';
+import { dispositionLimit, downloadFileName } from './downloadNames';
 import { originOf } from './origins';
 import { pageFileReaderScript } from './pageFileReader';
 
@@ -24,12 +24,12 @@ export const pageFileLimit = 20 * 1024 * 1024;
 
 const maxBase64Length = Math.ceil(pageFileLimit / 3) * 4;
 
-/** The longest name, header and type the app takes with a file; the page cuts them to it. */
+/** The longest name and type the app takes with a file; the page cuts them to it. */
 export const pageTextLimit = 1024;
 
 // Room for the token, the name, the header and the type beside the data, each of them escaped
 // as JSON may write it (a control character takes six).
-const maxMessageLength = maxBase64Length + 3 * 6 * pageTextLimit + 1024;
+const maxMessageLength = maxBase64Length + 6 * (2 * pageTextLimit + dispositionLimit) + 1024;
 
 /**
  * How long after the user's last touch of the view a file the page makes still counts as theirs
@@ -131,8 +131,8 @@ const pageProblems: readonly DownloadProblem[] = [
   'unreadable',
 ];
 
-const shortText = (value: unknown): value is string =>
-  typeof value === 'string' && value.length <= pageTextLimit;
+const shortText = (value: unknown, limit = pageTextLimit): value is string =>
+  typeof value === 'string' && value.length <= limit;
 
 /** The reader's answer: the JSON it sends after its token. */
 function readAnswer(json: string): Answer {
@@ -152,7 +152,12 @@ function readAnswer(json: string): Answer {
     const problem = pageProblems.find((known) => known === reason) ?? 'unreadable';
     return { type, problem };
   }
-  if (type !== 'file' || !shortText(name) || !shortText(disposition) || !shortText(mimeType)) {
+  if (
+    type !== 'file' ||
+    !shortText(name) ||
+    !shortText(disposition, dispositionLimit) ||
+    !shortText(mimeType)
+  ) {
     return { type: 'failed', problem: 'unreadable' };
   }
   if (typeof data !== 'string') return { type: 'failed', problem: 'unreadable' };
@@ -376,7 +381,7 @@ export class Downloads {
       timer: this.timeLimit(token, readerAnswerTimeoutMs, 'unreadable'),
     });
     this.engine.current?.injectJavaScript(
-      pageFileReaderScript(url, token, pageFileLimit, pageTextLimit),
+      pageFileReaderScript(url, token, pageFileLimit, pageTextLimit, dispositionLimit),
     );
   }
 

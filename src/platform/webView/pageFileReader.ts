@@ -3,22 +3,25 @@
  * (a `blob:` URL only the page can read, or the site's own URL, fetched with the page's session,
  * HttpOnly cookies included) and posts it to the app as base64. Each message begins with the
  * one-time token the app made for it, as plain text, then the answer as JSON: once `reading`,
- * then once `file` or `failed`. It loads, opens and runs nothing else. The name, the header and
- * the type are cut to `textLimit`, so a long header never costs the file; the body is read in
- * chunks and its download stopped at `limit`. Plain ES5-era syntax with fetch, streams and
- * FileReader: it runs in whatever engine the page has.
+ * then once `file` or `failed`. It loads, opens and runs nothing else. The name and the type are
+ * cut to `textLimit`, and the Content-Disposition header goes whole within `headerLimit` or not at
+ * all (the app parses it: a cut one breaks its escapes), so a long one never costs the file; the
+ * body is read in chunks and its download stopped at `limit`. Plain ES5-era syntax with fetch,
+ * streams and FileReader: it runs in whatever engine the page has.
  */
 export function pageFileReaderScript(
   url: string,
   token: string,
   limit: number,
   textLimit: number,
+  headerLimit: number,
 ): string {
   return `(function () {
   var url = ${JSON.stringify(url)};
   var token = ${JSON.stringify(token)};
   var limit = ${JSON.stringify(limit)};
   var textLimit = ${JSON.stringify(textLimit)};
+  var headerLimit = ${JSON.stringify(headerLimit)};
   var bridge = window.ReactNativeWebView;
   function cut(text) {
     return String(text).slice(0, textLimit);
@@ -127,7 +130,7 @@ export function pageFileReaderScript(
           send({
             type: 'file',
             name: cut(nameInPage()),
-            disposition: cut(disposition),
+            disposition: disposition.length <= headerLimit ? disposition : '',
             mimeType: cut(blob.type),
             data: text.slice(text.indexOf(',') + 1)
           });
