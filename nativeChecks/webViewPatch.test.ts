@@ -154,7 +154,7 @@ const guards: [string, string, string, { has: RegExp; lacks?: RegExp }][] = [
     'RNCWebView.java',
     'public void onPostMessage(@NonNull WebView view, @NonNull WebMessageCompat message',
     {
-      has: /^\s*(\/\/.*\s*)*if \(!isMainFrame\) \{\s*return;\s*\}\s*RNCWebView\.this\.onMessage\(/,
+      has: /^\s*(\/\/.*\s*)*if \(!isMainFrame \|\| message\.getType\(\) != WebMessageCompat\.TYPE_STRING\) \{\s*return;\s*\}\s*RNCWebView\.this\.onMessage\(/,
     },
   ],
   [
@@ -187,18 +187,20 @@ function brokenGuards(dir: string): string[] {
 
 const CHECKS = path.join(ROOT, 'nativeChecks', 'javaChecks');
 const PERMISSION_CHECKS = 'com.reactnativecommunity.webview.PermissionChecks';
+const MESSAGE_CHECKS = 'com.reactnativecommunity.webview.MessageChecks';
 
 /**
- * Runs the patched permission code from `dir` on the JVM (PermissionChecks.java plays the activity
- * as React Native's delegate does): the names of the checks that pass and that fail.
+ * Runs the patched code from `dir` on the JVM under one of nativeChecks/javaChecks (PermissionChecks
+ * plays the activity as Android and React Native's delegate do, MessageChecks AndroidX's messages):
+ * the names of the checks that pass and that fail.
  */
-function permissionChecks(dir: string) {
+function jvmChecks(dir: string, checks: string = PERMISSION_CHECKS) {
   const out = fs.mkdtempSync(path.join(work, 'checks-'));
   const sources = [
     ...changedFiles(PATCH)
       .filter(isJava)
       .map((file) => path.join(dir, file)),
-    path.join(CHECKS, ...PERMISSION_CHECKS.split('.')) + '.java',
+    path.join(CHECKS, ...checks.split('.')) + '.java',
   ];
   const compiled = run(
     'javac',
@@ -206,7 +208,7 @@ function permissionChecks(dir: string) {
     dir,
   );
   if (!compiled.ok) throw new Error(`javac failed:\n${compiled.output}`);
-  const { output } = run('java', ['-cp', out, PERMISSION_CHECKS], dir);
+  const { output } = run('java', ['-cp', out, checks], dir);
   const named = (status: string) =>
     output
       .split('\n')
@@ -295,7 +297,7 @@ describe(`the ${NAME} ${VERSION} patch`, () => {
         ).map(() => file),
       );
     expect(asks).toEqual([`${JAVA_DIR}/RNCWebViewModuleImpl.java`]);
-    const { passed, failed, output } = permissionChecks(copy.dir);
+    const { passed, failed, output } = jvmChecks(copy.dir);
     // The output travels with a failure, for its reasons.
     expect({ failed, output }).toEqual({ failed: [], output });
     expect(passed).toEqual(
@@ -304,6 +306,11 @@ describe(`the ${NAME} ${VERSION} patch`, () => {
         'denies protected media and any resource the app does not grant, at once',
       ]),
     );
+  }, 60_000);
+
+  it('hands on only the text messages of the page itself, run on the JVM', () => {
+    const { failed, output } = jvmChecks(patchedCopy(PATCH).dir, MESSAGE_CHECKS);
+    expect({ failed, output }).toEqual({ failed: [], output });
   }, 60_000);
 });
 
@@ -353,10 +360,23 @@ describe('the check', () => {
       expect(broken).not.toBe(PATCH);
       const copy = patchedCopy(broken);
       expect(copy.ok).toBe(true);
-      expect(permissionChecks(copy.dir).failed).toContain(check);
+      expect(jvmChecks(copy.dir).failed).toContain(check);
     },
     60_000,
   );
+
+  it('fails a patch that reads an ArrayBuffer message as text', () => {
+    const broken = PATCH.replace(
+      '+                if (!isMainFrame || message.getType() != WebMessageCompat.TYPE_STRING) {\n',
+      '+                if (!isMainFrame) {\n',
+    );
+    expect(broken).not.toBe(PATCH);
+    const copy = patchedCopy(broken);
+    expect(copy.ok).toBe(true);
+    expect(jvmChecks(copy.dir, MESSAGE_CHECKS).failed).toEqual([
+      "drops a message that is not text, and a frame's, before reading it",
+    ]);
+  }, 60_000);
 
   it('fails a patch whose TypeScript does not parse', () => {
     const broken = PATCH.replace(
@@ -498,8 +518,8 @@ describe('the check', () => {
     ],
     [
       "hands on a frame's message",
-      '+                if (!isMainFrame) {\n',
-      '+                if (false) {\n',
+      '+                if (!isMainFrame || message.getType() != WebMessageCompat.TYPE_STRING) {\n',
+      '+                if (message.getType() != WebMessageCompat.TYPE_STRING) {\n',
       'takes messages from the main frame only',
     ],
     [
