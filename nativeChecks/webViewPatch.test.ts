@@ -138,8 +138,22 @@ const guards: [string, string, string, { has: RegExp; lacks?: RegExp }][] = [
     'RNCWebViewModuleImpl.java',
     'public boolean startPhotoPickerIntent(final String[] acceptTypes',
     {
-      has: /^\s*(\/\/.*\s*)*if \(mContext\.getCurrentActivity\(\) != null && \(acceptsImages\(acceptTypes\) \|\| acceptsVideo\(acceptTypes\)\) && needsCameraPermission\(\)\) \{\s*permissionQueue\.request\(\s*null,\s*mContext::getCurrentActivity,\s*new String\[\]\{Manifest\.permission\.CAMERA\},\s*FILE_CHOOSER_CAMERA_PERMISSION_REQUEST,\s*grantResults -> openPhotoPicker\(acceptTypes, allowMultiple, callback, isCaptureEnabled\)\);\s*return true;\s*\}\s*openPhotoPicker\(acceptTypes, allowMultiple, callback, isCaptureEnabled\);\s*return true;\s*$/,
+      has: /^\s*(\/\/.*\s*)*if \(mContext\.getCurrentActivity\(\) != null && \(acceptsImages\(acceptTypes\) \|\| acceptsVideo\(acceptTypes\)\) && needsCameraPermission\(\)\) \{\s*permissionQueue\.request\([^;]*new PermissionQueue\.Answer\(\) \{\s*@Override\s*public void onAnswer\(int\[\] grantResults\) \{\s*openPhotoPicker\(acceptTypes, allowMultiple, callback, isCaptureEnabled\);\s*\}[\s\S]*?\}\);\s*return true;\s*\}\s*openPhotoPicker\(acceptTypes, allowMultiple, callback, isCaptureEnabled\);\s*return true;\s*$/,
     },
+  ],
+  [
+    'hands the module the view a file input belongs to',
+    'RNCWebChromeClient.java',
+    'public boolean onShowFileChooser(',
+    {
+      has: /\.startPhotoPickerIntent\(new RNCWebViewModuleImpl\.ViewFileCallback\(this\.mWebView, filePathCallback\),/,
+    },
+  ],
+  [
+    "asks for a page's request under that request, which the page may withdraw",
+    'RNCWebChromeClient.java',
+    'public void onPermissionRequest(final PermissionRequest request)',
+    { has: /\baskPermissions\(request, missing,/ },
   ],
   [
     'answers the file callback with nothing when no chooser or camera opens',
@@ -302,7 +316,7 @@ describe(`the ${NAME} ${VERSION} patch`, () => {
     expect({ failed, output }).toEqual({ failed: [], output });
     expect(passed).toEqual(
       expect.arrayContaining([
-        'takes an answer by its request code only',
+        "answers the page after a recreation behind another request's dialog, and every request after it",
         'denies protected media and any resource the app does not grant, at once',
       ]),
     );
@@ -319,9 +333,63 @@ describe('the check', () => {
   it.each([
     [
       'takes any answer as the one it asked for',
-      '+                    if (mAsked == null || requestCode != mAsked.requestCode) {\n',
-      '+                    if (mAsked == null) {\n',
-      'takes an answer by its request code only',
+      '+                    if (requestCode == asked.requestCode) {\n',
+      '+                    if (true) {\n',
+      "takes another request's answer as ours cancelled unheard, asks it again once, then refuses",
+    ],
+    [
+      "waits for ever once another request's answer came in place of its own",
+      '+                    } else if (asked.answer != null && !asked.askedAgain) {\n',
+      '+                    } else if (false) {\n',
+      "answers the page after a recreation behind another request's dialog, and every request after it",
+    ],
+    [
+      'asks again for ever',
+      '+                        asked.askedAgain = true;\n',
+      '+                        // asked again, and again\n',
+      "takes another request's answer as ours cancelled unheard, asks it again once, then refuses",
+    ],
+    [
+      'gives every request the same code',
+      '+            mLastCode = mLastCode >= 0xFFFF ? 0x101 : mLastCode + 1;\n',
+      '+            mLastCode = 0x101;\n',
+      "answers the page after a recreation behind another request's dialog, and every request after it",
+    ],
+    [
+      'leaves the request on screen to a view that went away',
+      '+            if (mAsked != null && belongs.test(mAsked)) {\n',
+      '+            if (false) {\n',
+      'refuses what a view that goes away still waits for, the one on screen too, and asks it never',
+    ],
+    [
+      'keeps the context of an answered request, and its activity with it',
+      '+                activity = null;\n',
+      '+                // the context stays\n',
+      'keeps neither a destroyed activity nor a view that went away',
+    ],
+    [
+      "opens a gone view's file chooser",
+      '+                            callback.onReceiveValue(null);\n',
+      '+                            openPhotoPicker(acceptTypes, allowMultiple, callback, isCaptureEnabled);\n',
+      "answers a gone view's file input with nothing and opens nothing, gone with its activity or alone",
+    ],
+    [
+      "gives the file chooser's camera request no view",
+      '+                    callback instanceof ViewFileCallback ? ((ViewFileCallback) callback).view : null,\n',
+      '+                    null,\n',
+      "answers a gone view's file input with nothing and opens nothing, gone with its activity or alone",
+    ],
+    [
+      'downloads the last file set when the storage is allowed',
+      '+                                downloadFile(request, downloadingMessage);\n',
+      '+                                downloadFile(downloadingMessage);\n',
+      'downloads each file the storage answer was asked for',
+    ],
+    [
+      'asks for a request the page withdrew',
+      '+            for (Ask ask : take(ask -> ask.subject == subject)) {\n',
+      '+            for (Ask ask : take(ask -> false)) {\n',
+      'asks never for a request the page withdrew, and drops the answer of one on screen',
     ],
     [
       'asks Android for protected media by its name',
@@ -349,9 +417,9 @@ describe('the check', () => {
     ],
     [
       'asks for a view that went away',
-      '+                if (ask.owner == owner) {\n',
-      '+                if (false) {\n',
-      'refuses what a view that goes away still waits for, and asks it never',
+      '+            for (Ask ask : take(ask -> ask.owner == owner)) {\n',
+      '+            for (Ask ask : take(ask -> false)) {\n',
+      'refuses what a view that goes away still waits for, the one on screen too, and asks it never',
     ],
   ])(
     'fails a patch that %s',
@@ -448,9 +516,9 @@ describe('the check', () => {
     ],
     [
       "answers the file chooser's camera request with an answer of the wrong shape",
-      'grantResults -> openPhotoPicker(acceptTypes, allowMultiple, callback, isCaptureEnabled));',
-      '(requestCode, grantResults) -> openPhotoPicker(acceptTypes, allowMultiple, callback, isCaptureEnabled));',
-      /incompatible parameter types in lambda expression/,
+      'public void onAnswer(int[] grantResults) {',
+      'public void onAnswer(int requestCode, int[] grantResults) {',
+      /does not override/,
     ],
     [
       'passes a text where the event wants a boolean',
@@ -506,9 +574,21 @@ describe('the check', () => {
     ],
     [
       'leaves the file input waiting once the camera is refused',
-      'grantResults -> openPhotoPicker(acceptTypes, allowMultiple, callback, isCaptureEnabled));',
-      'grantResults -> Log.w("RNCWebViewModule", "camera refused"));',
+      '+                            openPhotoPicker(acceptTypes, allowMultiple, callback, isCaptureEnabled);\n',
+      '+                            Log.w("RNCWebViewModule", "camera refused");\n',
       'asks for the camera before a file chooser that would offer it, then opens the chooser',
+    ],
+    [
+      'hands the module a file input without its view',
+      'startPhotoPickerIntent(new RNCWebViewModuleImpl.ViewFileCallback(this.mWebView, filePathCallback),',
+      'startPhotoPickerIntent(filePathCallback,',
+      'hands the module the view a file input belongs to',
+    ],
+    [
+      "asks for a page's request under no request, which the page cannot withdraw",
+      'askPermissions(request, missing, grantResults -> {',
+      'askPermissions(null, missing, grantResults -> {',
+      "asks for a page's request under that request, which the page may withdraw",
     ],
     [
       'leaves the file callback unanswered when nothing opens',
