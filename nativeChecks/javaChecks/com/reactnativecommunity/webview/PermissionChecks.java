@@ -436,9 +436,9 @@ public final class PermissionChecks {
             final Phone phone = new Phone();
             final Answers answers = new Answers();
             queue.request(null, null, () -> phone.current, LOCATION, answers.to("lost"));
-            // The dialog went with it (the process was kept, the task cleared).
-            phone.dialogPermissions = null;
-            phone.recreate().busy = false;
+            // The answer goes to the new activity before anything asked there: no listener takes it.
+            phone.recreate();
+            phone.answer(GRANTED, GRANTED);
             queue.request(null, null, () -> phone.current, new String[]{CAMERA}, answers.to("after"));
             expect("answers", answers.got, "{lost=[-1, -1]}");
             phone.answer(GRANTED);
