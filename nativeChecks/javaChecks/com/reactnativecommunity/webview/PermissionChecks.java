@@ -36,8 +36,9 @@ import java.util.Set;
  * React Native, node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/
  * ReactActivityDelegate.java: requestPermissions (lines 242-246) keeps one listener, overwritten by
  * every request; onRequestPermissionsResult (248-281) gives the answer to the listener set when it
- * is delivered, which drops it on true, at once while React is resumed, and otherwise keeps it in
- * one slot (mPermissionsCallback), which a later answer overwrites; onResume (197-203) delivers it.
+ * is delivered, which drops it on true, at once while React is resumed (the host's lifecycle state,
+ * played here by the activity's), and otherwise keeps it in one slot (mPermissionsCallback), which a
+ * later answer overwrites; onResume (197-203) delivers it.
  *
  * Android's Activity.requestPermissions: one request at a time (mHasCurrentPermissionsRequest); a
  * second while a dialog is up is answered at once with empty arrays, a cancellation. The flag is
@@ -55,7 +56,7 @@ public final class PermissionChecks {
     private static final String STORAGE = Manifest.permission.WRITE_EXTERNAL_STORAGE;
     private static final String[] LOCATION = {FINE, COARSE};
 
-    /** The system's permission dialog, which outlives the activity that asked. */
+    /** The activity on screen, the permissions held, and the system's dialog, which outlives its activity. */
     static final class Phone {
         FakeActivity current;
         int dialogCode = -1;
