@@ -140,8 +140,22 @@ const guards: [string, string, string, { has: RegExp; lacks?: RegExp }][] = [
     'RNCWebViewModuleImpl.java',
     'public boolean startPhotoPickerIntent(final String[] acceptTypes',
     {
-      has: /^\s*(\/\/.*\s*)*if \(mContext\.getCurrentActivity\(\) != null && \(acceptsImages\(acceptTypes\) \|\| acceptsVideo\(acceptTypes\)\) && needsCameraPermission\(\)\) \{\s*permissionQueue\.request\(\s*null,\s*mContext::getCurrentActivity,\s*new String\[\]\{Manifest\.permission\.CAMERA\},\s*FILE_CHOOSER_CAMERA_PERMISSION_REQUEST,\s*grantResults -> openPhotoPicker\(acceptTypes, allowMultiple, callback, isCaptureEnabled\)\);\s*return true;\s*\}\s*openPhotoPicker\(acceptTypes, allowMultiple, callback, isCaptureEnabled\);\s*return true;\s*$/,
+      has: /^\s*(\/\/.*\s*)*if \(mContext\.getCurrentActivity\(\) != null && \(acceptsImages\(acceptTypes\) \|\| acceptsVideo\(acceptTypes\)\) && needsCameraPermission\(\)\) \{\s*permissionQueue\.request\([^;]*new PermissionQueue\.Answer\(\) \{\s*@Override\s*public void onAnswer\(int\[\] grantResults\) \{\s*openPhotoPicker\(acceptTypes, allowMultiple, callback, isCaptureEnabled\);\s*\}[\s\S]*?\}\);\s*return true;\s*\}\s*openPhotoPicker\(acceptTypes, allowMultiple, callback, isCaptureEnabled\);\s*return true;\s*$/,
     },
+  ],
+  [
+    'hands the module the view a file input belongs to',
+    'RNCWebChromeClient.java',
+    'public boolean onShowFileChooser(',
+    {
+      has: /\.startPhotoPickerIntent\(new RNCWebViewModuleImpl\.ViewFileCallback\(this\.mWebView, filePathCallback\),/,
+    },
+  ],
+  [
+    "asks for a page's request under that request, which the page may withdraw",
+    'RNCWebChromeClient.java',
+    'public void onPermissionRequest(final PermissionRequest request)',
+    { has: /\baskPermissions\(request, missing,/ },
   ],
   [
     'answers the file callback with nothing when no chooser or camera opens',
@@ -156,7 +170,7 @@ const guards: [string, string, string, { has: RegExp; lacks?: RegExp }][] = [
     'RNCWebView.java',
     'public void onPostMessage(@NonNull WebView view, @NonNull WebMessageCompat message',
     {
-      has: /^\s*(\/\/.*\s*)*if \(!isMainFrame\) \{\s*return;\s*\}\s*RNCWebView\.this\.onMessage\(/,
+      has: /^\s*(\/\/.*\s*)*if \(!isMainFrame \|\| message\.getType\(\) != WebMessageCompat\.TYPE_STRING\) \{\s*return;\s*\}\s*RNCWebView\.this\.onMessage\(/,
     },
   ],
   [
@@ -227,18 +241,20 @@ function brokenGuards(dir: string): string[] {
 
 const CHECKS = path.join(ROOT, 'nativeChecks', 'javaChecks');
 const PERMISSION_CHECKS = 'com.reactnativecommunity.webview.PermissionChecks';
+const MESSAGE_CHECKS = 'com.reactnativecommunity.webview.MessageChecks';
 
 /**
- * Runs the patched permission code from `dir` on the JVM (PermissionChecks.java plays the activity
- * as React Native's delegate does): the names of the checks that pass and that fail.
+ * Runs the patched code from `dir` on the JVM under one of nativeChecks/javaChecks (PermissionChecks
+ * plays the activity as Android and React Native's delegate do, MessageChecks AndroidX's messages):
+ * the names of the checks that pass and that fail.
  */
-function permissionChecks(dir: string) {
+function jvmChecks(dir: string, checks: string = PERMISSION_CHECKS) {
   const out = fs.mkdtempSync(path.join(work, 'checks-'));
   const sources = [
     ...changedFiles(PATCH)
       .filter(isJava)
       .map((file) => path.join(dir, file)),
-    path.join(CHECKS, ...PERMISSION_CHECKS.split('.')) + '.java',
+    path.join(CHECKS, ...checks.split('.')) + '.java',
   ];
   const compiled = run(
     'javac',
@@ -246,7 +262,7 @@ function permissionChecks(dir: string) {
     dir,
   );
   if (!compiled.ok) throw new Error(`javac failed:\n${compiled.output}`);
-  const { output } = run('java', ['-cp', out, PERMISSION_CHECKS], dir);
+  const { output } = run('java', ['-cp', out, checks], dir);
   const named = (status: string) =>
     output
       .split('\n')
@@ -335,15 +351,20 @@ describe(`the ${NAME} ${VERSION} patch`, () => {
         ).map(() => file),
       );
     expect(asks).toEqual([`${JAVA_DIR}/RNCWebViewModuleImpl.java`]);
-    const { passed, failed, output } = permissionChecks(copy.dir);
+    const { passed, failed, output } = jvmChecks(copy.dir);
     // The output travels with a failure, for its reasons.
     expect({ failed, output }).toEqual({ failed: [], output });
     expect(passed).toEqual(
       expect.arrayContaining([
-        'takes an answer by its request code only',
+        "answers the page after a recreation behind another request's dialog, and every request after it",
         'denies protected media and any resource the app does not grant, at once',
       ]),
     );
+  }, 60_000);
+
+  it('hands on only the text messages of the page itself, run on the JVM', () => {
+    const { failed, output } = jvmChecks(patchedCopy(PATCH).dir, MESSAGE_CHECKS);
+    expect({ failed, output }).toEqual({ failed: [], output });
   }, 60_000);
 });
 
@@ -352,9 +373,63 @@ describe('the check', () => {
   it.each([
     [
       'takes any answer as the one it asked for',
-      '+                    if (mAsked == null || requestCode != mAsked.requestCode) {\n',
-      '+                    if (mAsked == null) {\n',
-      'takes an answer by its request code only',
+      '+                    if (requestCode == asked.requestCode) {\n',
+      '+                    if (true) {\n',
+      "takes another request's answer as ours cancelled unheard, asks it again once, then refuses",
+    ],
+    [
+      "waits for ever once another request's answer came in place of its own",
+      '+                    } else if (asked.answer != null && !asked.askedAgain) {\n',
+      '+                    } else if (false) {\n',
+      "answers the page after a recreation behind another request's dialog, and every request after it",
+    ],
+    [
+      'asks again for ever',
+      '+                        asked.askedAgain = true;\n',
+      '+                        // asked again, and again\n',
+      "takes another request's answer as ours cancelled unheard, asks it again once, then refuses",
+    ],
+    [
+      'gives every request the same code',
+      '+            mLastCode = mLastCode >= 0xFFFF ? 0x101 : mLastCode + 1;\n',
+      '+            mLastCode = 0x101;\n',
+      "answers the page after a recreation behind another request's dialog, and every request after it",
+    ],
+    [
+      'leaves the request on screen to a view that went away',
+      '+            if (mAsked != null && belongs.test(mAsked)) {\n',
+      '+            if (false) {\n',
+      'refuses what a view that goes away still waits for, the one on screen too, and asks it never',
+    ],
+    [
+      'keeps the context of an answered request, and its activity with it',
+      '+                activity = null;\n',
+      '+                // the context stays\n',
+      'keeps neither a destroyed activity nor a view that went away',
+    ],
+    [
+      "opens a gone view's file chooser",
+      '+                            callback.onReceiveValue(null);\n',
+      '+                            openPhotoPicker(acceptTypes, allowMultiple, callback, isCaptureEnabled);\n',
+      "answers a gone view's file input with nothing and opens nothing, gone with its activity or alone",
+    ],
+    [
+      "gives the file chooser's camera request no view",
+      '+                    callback instanceof ViewFileCallback ? ((ViewFileCallback) callback).view : null,\n',
+      '+                    null,\n',
+      "answers a gone view's file input with nothing and opens nothing, gone with its activity or alone",
+    ],
+    [
+      'downloads the last file set when the storage is allowed',
+      '+                                downloadFile(request, downloadingMessage);\n',
+      '+                                downloadFile(downloadingMessage);\n',
+      'downloads each file the storage answer was asked for',
+    ],
+    [
+      'asks for a request the page withdrew',
+      '+            for (Ask ask : take(ask -> ask.subject == subject)) {\n',
+      '+            for (Ask ask : take(ask -> false)) {\n',
+      'asks never for a request the page withdrew, and drops the answer of one on screen',
     ],
     [
       'asks Android for protected media by its name',
@@ -382,9 +457,9 @@ describe('the check', () => {
     ],
     [
       'asks for a view that went away',
-      '+                if (ask.owner == owner) {\n',
-      '+                if (false) {\n',
-      'refuses what a view that goes away still waits for, and asks it never',
+      '+            for (Ask ask : take(ask -> ask.owner == owner)) {\n',
+      '+            for (Ask ask : take(ask -> false)) {\n',
+      'refuses what a view that goes away still waits for, the one on screen too, and asks it never',
     ],
   ])(
     'fails a patch that %s',
@@ -393,10 +468,23 @@ describe('the check', () => {
       expect(broken).not.toBe(PATCH);
       const copy = patchedCopy(broken);
       expect(copy.ok).toBe(true);
-      expect(permissionChecks(copy.dir).failed).toContain(check);
+      expect(jvmChecks(copy.dir).failed).toContain(check);
     },
     60_000,
   );
+
+  it('fails a patch that reads an ArrayBuffer message as text', () => {
+    const broken = PATCH.replace(
+      '+                if (!isMainFrame || message.getType() != WebMessageCompat.TYPE_STRING) {\n',
+      '+                if (!isMainFrame) {\n',
+    );
+    expect(broken).not.toBe(PATCH);
+    const copy = patchedCopy(broken);
+    expect(copy.ok).toBe(true);
+    expect(jvmChecks(copy.dir, MESSAGE_CHECKS).failed).toEqual([
+      "drops a message that is not text, and a frame's, before reading it",
+    ]);
+  }, 60_000);
 
   it('fails a patch whose TypeScript does not parse', () => {
     const broken = PATCH.replace(
@@ -468,9 +556,9 @@ describe('the check', () => {
     ],
     [
       "answers the file chooser's camera request with an answer of the wrong shape",
-      'grantResults -> openPhotoPicker(acceptTypes, allowMultiple, callback, isCaptureEnabled));',
-      '(requestCode, grantResults) -> openPhotoPicker(acceptTypes, allowMultiple, callback, isCaptureEnabled));',
-      /incompatible parameter types in lambda expression/,
+      'public void onAnswer(int[] grantResults) {',
+      'public void onAnswer(int requestCode, int[] grantResults) {',
+      /does not override/,
     ],
     [
       'passes a text where the event wants a boolean',
@@ -526,9 +614,21 @@ describe('the check', () => {
     ],
     [
       'leaves the file input waiting once the camera is refused',
-      'grantResults -> openPhotoPicker(acceptTypes, allowMultiple, callback, isCaptureEnabled));',
-      'grantResults -> Log.w("RNCWebViewModule", "camera refused"));',
+      '+                            openPhotoPicker(acceptTypes, allowMultiple, callback, isCaptureEnabled);\n',
+      '+                            Log.w("RNCWebViewModule", "camera refused");\n',
       'asks for the camera before a file chooser that would offer it, then opens the chooser',
+    ],
+    [
+      'hands the module a file input without its view',
+      'startPhotoPickerIntent(new RNCWebViewModuleImpl.ViewFileCallback(this.mWebView, filePathCallback),',
+      'startPhotoPickerIntent(filePathCallback,',
+      'hands the module the view a file input belongs to',
+    ],
+    [
+      "asks for a page's request under no request, which the page cannot withdraw",
+      'askPermissions(request, missing, grantResults -> {',
+      'askPermissions(null, missing, grantResults -> {',
+      "asks for a page's request under that request, which the page may withdraw",
     ],
     [
       'leaves the file callback unanswered when nothing opens',
@@ -538,8 +638,8 @@ describe('the check', () => {
     ],
     [
       "hands on a frame's message",
-      '+                if (!isMainFrame) {\n',
-      '+                if (false) {\n',
+      '+                if (!isMainFrame || message.getType() != WebMessageCompat.TYPE_STRING) {\n',
+      '+                if (message.getType() != WebMessageCompat.TYPE_STRING) {\n',
       'takes messages from the main frame only',
     ],
     [

@@ -12,5 +12,6 @@ public abstract class Context {
     public abstract Context getApplicationContext();
     public abstract Object getSystemService(String name);
     public abstract File getExternalFilesDir(String type);
+    public abstract int checkPermission(String permission, int pid, int uid);
     public final String getString(int resId) { throw new RuntimeException("Stub!"); }
 }

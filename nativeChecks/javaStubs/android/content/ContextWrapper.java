@@ -12,4 +12,5 @@ public class ContextWrapper extends Context {
     @Override public Context getApplicationContext() { throw new RuntimeException("Stub!"); }
     @Override public Object getSystemService(String name) { throw new RuntimeException("Stub!"); }
     @Override public File getExternalFilesDir(String type) { throw new RuntimeException("Stub!"); }
+    @Override public int checkPermission(String permission, int pid, int uid) { throw new RuntimeException("Stub!"); }
 }

@@ -2,7 +2,8 @@ package android.os;
 
 public class Build {
     public static class VERSION {
-        public static final int SDK_INT = 0;
+        // The JVM checks play Android 9, the last that asks for storage before a download.
+        public static final int SDK_INT = 28;
     }
     public static class VERSION_CODES {
         public static final int LOLLIPOP = 21;

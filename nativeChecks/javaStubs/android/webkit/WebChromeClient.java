@@ -21,6 +21,7 @@ public class WebChromeClient {
     public void onProgressChanged(WebView view, int newProgress) { throw new RuntimeException("Stub!"); }
     public void onHideCustomView() { throw new RuntimeException("Stub!"); }
     public void onPermissionRequest(PermissionRequest request) { throw new RuntimeException("Stub!"); }
+    public void onPermissionRequestCanceled(PermissionRequest request) { throw new RuntimeException("Stub!"); }
     public void onGeolocationPermissionsShowPrompt(String origin, GeolocationPermissions.Callback callback) { throw new RuntimeException("Stub!"); }
     public boolean onShowFileChooser(WebView webView, ValueCallback<Uri[]> filePathCallback, FileChooserParams fileChooserParams) { throw new RuntimeException("Stub!"); }
 }
