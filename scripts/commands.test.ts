@@ -32,8 +32,17 @@ function run(
   command: string,
   args: readonly string[],
   timeout = LIMIT_MS,
+  extraEnv: Readonly<Record<string, string>> = {},
 ): Promise<Run> {
-  const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    ...extraEnv,
+  };
+  // A Jest run by a test is a run of its own, not one of this run's workers.
+  delete env.JEST_WORKER_ID;
   return new Promise((resolve) => {
     execFile(command, args, { cwd, env, timeout }, (error, stdout, stderr) => {
       const code = error === null ? 0 : typeof error.code === 'number' ? error.code : null;
@@ -161,6 +170,7 @@ const COMMANDS = [
   'scripts/make-icons.ts',
   'scripts/preview-local.ts',
   'scripts/serve-web.ts',
+  'scripts/tool.ts',
   'scripts/well-known.ts',
   'bench/run.ts',
   'bench/dataUrls.ts',
@@ -290,16 +300,143 @@ describe('the scripts in scripts/ and bench/', () => {
       expect(commands).toEqual(expect.arrayContaining(['export', 'lint', 'start', 'test']));
       expect(commands.filter((name) => !scripts.includes(name))).toEqual([]);
       const runs = await Promise.all(
-        commands.map(async (name) => ({
-          name,
-          ...(await run(project, 'npm', ['run', '--silent', name, '--', '--help'], 15_000)),
-        })),
+        commands.flatMap((name) =>
+          ['--help', '--no-such-option'].map(async (option) => ({
+            name,
+            option,
+            ...(await run(project, 'npm', ['run', '--silent', name, '--', option], 15_000)),
+          })),
+        ),
       );
-      for (const { name, code, stdout } of runs) {
-        expect({ name, code }).toEqual({ name, code: 0 });
-        expect({ name, answered: stdout.trim() !== '' }).toEqual({ name, answered: true });
+      for (const { name, option, code, stdout, stderr } of runs) {
+        if (option === '--help') {
+          // Ours first; a command that hands its options to a tool shows the tool's help below.
+          expect({ name, code, usage: stdout.split('\n')[0] }).toEqual({
+            name,
+            code: 0,
+            usage: expect.stringMatching(new RegExp(`^Usage: npm (run )?${name}\\b`)),
+          });
+        } else {
+          expect({ name, code, first: stderr.split('\n')[0] }).toEqual({
+            name,
+            code: 2,
+            first: expect.stringMatching(/^Unknown option --no-such-option\b/),
+          });
+          expect({ name, stdout, usage: stderr.includes('\n\nUsage: npm ') }).toEqual({
+            name,
+            stdout: '',
+            usage: true,
+          });
+        }
       }
       expect(fingerprint(project)).toEqual(before);
+    },
+    TEST_MS,
+  );
+});
+
+describe("a test build's site left set in the shell", () => {
+  it(
+    'stops npm run export before it exports, naming the variables and how to unset them',
+    async () => {
+      const project = copy();
+      const { code, stdout, stderr } = await run(
+        project,
+        'npm',
+        ['run', '--silent', 'export'],
+        LIMIT_MS,
+        {
+          EXPO_PUBLIC_SITE_HOST: '127.0.0.1',
+        },
+      );
+      expect(code).toBe(1);
+      expect(stdout).toBe('');
+      expect(stderr).toContain('EXPO_PUBLIC_SITE_HOST="127.0.0.1" is set in this shell');
+      expect(stderr).toContain('`unset EXPO_PUBLIC_SITE_HOST EXPO_PUBLIC_SITE_ORIGIN`');
+      expect(fs.existsSync(path.join(project, 'dist'))).toBe(false);
+    },
+    TEST_MS,
+  );
+});
+
+describe('a src/config.ts that does not load', () => {
+  // An unclosed string, and a name that is not defined, each on a line of its own.
+  it.each([
+    ['does not compile', "export const broken = 'unclosed;", 'Unterminated string literal'],
+    ['throws as it loads', 'export const broken = notDefined;', 'notDefined is not defined'],
+  ])(
+    'stops the check with its file and line, and no stack, when it %s',
+    async (_, line, why) => {
+      const project = copy();
+      const file = path.join(project, 'src', 'config.ts');
+      const lines = fs.readFileSync(file, 'utf8').split('\n');
+      fs.writeFileSync(file, [...lines, line, ''].join('\n'));
+      const { code, stdout, stderr } = await run(project, process.execPath, [
+        tsxCli,
+        'scripts/configCheck.ts',
+      ]);
+      expect(code).toBe(1);
+      expect(stdout).toContain(`  - src/config.ts:${lines.length + 1}:`);
+      expect(stdout).toContain(why);
+      expect(`${stdout}${stderr}`).not.toMatch(/^\s+at /m);
+    },
+    TEST_MS,
+  );
+});
+
+/** The lines of CONTRIBUTING.md's shell blocks that start with `prefix`, comments cut. */
+function contributingCommands(prefix: string): string[] {
+  const text = fs.readFileSync(path.join(ROOT, 'CONTRIBUTING.md'), 'utf8');
+  return [...text.matchAll(/^```sh\n([\s\S]*?)^```/gm)]
+    .flatMap((block) => block[1]!.split('\n'))
+    .map((line) => line.replace(/\s+#.*$/, '').trim())
+    .filter((line) => line.startsWith(prefix));
+}
+
+/** Jest's own count of a run: its "Tests:" line. */
+function jestCounts(output: string) {
+  const line = /^Tests: +(.*)$/m.exec(output)?.[1] ?? '';
+  const count = (what: string) => Number(new RegExp(`(\\d+) ${what}`).exec(line)?.[1] ?? 0);
+  return { passed: count('passed'), failed: count('failed'), skipped: count('skipped') };
+}
+
+describe("CONTRIBUTING's commands for one test", () => {
+  // The documented ones that name a file and a test: pasted as they stand, each must run that
+  // file alone and, in it, only the tests the name picks.
+  const oneTest = [
+    ...contributingCommands('npx jest').filter(
+      (line) => / -t /.test(line) && /\.test\./.test(line),
+    ),
+    ...contributingCommands('npm run test:engines'),
+  ];
+  let project: string;
+
+  beforeAll(() => {
+    project = copy();
+  }, TEST_MS);
+
+  it('include the one-test and one-engine-test commands', () => {
+    expect(oneTest).toEqual([
+      expect.stringMatching(/^npx jest .*-t /),
+      expect.stringMatching(/^npm run test:engines .*-t /),
+    ]);
+  });
+
+  it.each(oneTest)(
+    '%s runs one suite, and only the tests its name picks',
+    async (line) => {
+      const { code, stdout, stderr } = await run(project, 'sh', ['-c', line]);
+      const output = `${stdout}${stderr}`;
+      expect({ code, suites: /^Test Suites: +(.*)$/m.exec(output)?.[1] }).toEqual({
+        code: 0,
+        suites: '1 passed, 1 total',
+      });
+      const { passed, failed, skipped } = jestCounts(output);
+      expect(failed).toBe(0);
+      expect(passed).toBeGreaterThan(0);
+      // The rest of the file's tests are skipped: the name was read as a name, not a path.
+      expect(skipped).toBeGreaterThan(0);
+      expect(output).toMatch(/ with tests matching "/);
     },
     TEST_MS,
   );

@@ -13,6 +13,9 @@ import { MAX_QUERIES_SCHEMES, SYSTEM_SCHEMES } from '../plugins/withIosQueriesSc
 import { readCommandLine } from './commandLine';
 import { joined, readHost } from './hostName';
 import { inAppHostProblems } from './inAppHosts';
+import { faultReport } from './shippedConfig';
+
+export { faultReport };
 
 type Config = typeof import('../src/config');
 
@@ -252,8 +255,61 @@ function schemeProblems(schemes: readonly unknown[]): string[] {
   return problems;
 }
 
+/** What a value is, as a fault of its kind names it. */
+function kindOf(value: unknown): string {
+  if (value === undefined) return 'missing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'string') return 'a text';
+  if (typeof value === 'object') return 'an object';
+  return `a ${typeof value}`;
+}
+
+const TEXTS = ['siteHost', 'startPath', 'userAgent', 'appTitle'] as const;
+const LISTS = ['inAppHosts', 'externalAppSchemes'] as const;
+const IDENTITY_FIELDS = ['slug', 'androidPackage', 'iosBundleIdentifier', 'easProjectId'] as const;
+
+/**
+ * Values of the wrong kind (a text where a list goes, a missing export), which the rules below
+ * cannot read: one line each, with what to write where that can be told.
+ */
+function kindProblems(config: Readonly<Record<string, unknown>>): [string, string][] {
+  const problems: [string, string][] = [];
+  const wrong = (field: string, value: unknown, wanted: string, write?: unknown) =>
+    problems.push([
+      field,
+      `is ${kindOf(value)} where ${wanted} goes${write === undefined ? '' : `: write ${JSON.stringify(write)}`}`,
+    ]);
+  for (const field of TEXTS) {
+    const value = config[field];
+    if (typeof value !== 'string') wrong(field, value, 'a text');
+  }
+  for (const field of LISTS) {
+    const value = config[field];
+    if (!Array.isArray(value)) {
+      wrong(field, value, 'a list', typeof value === 'string' ? [value] : undefined);
+    }
+  }
+  const identity = config.appIdentity;
+  if (typeof identity !== 'object' || identity === null || Array.isArray(identity)) {
+    wrong('appIdentity', identity, `an object of ${IDENTITY_FIELDS.join(', ')}`);
+  } else {
+    for (const field of IDENTITY_FIELDS) {
+      const value = (identity as Record<string, unknown>)[field];
+      if (typeof value !== 'string') wrong(`appIdentity.${field}`, value, 'a text');
+    }
+  }
+  return problems;
+}
+
 /** Every fault of the configuration, one line each, naming the file and the field; empty when none. */
 export function configProblems(config: ConfigValues): string[] {
+  const ofKind = kindProblems(config as unknown as Readonly<Record<string, unknown>>);
+  if (ofKind.length > 0) {
+    return ofKind.map(
+      ([field, problem]) => `${CONFIG_FILE}, ${field}:${shownValue(config, field)} ${problem}`,
+    );
+  }
   const faults: [string, string | undefined][] = [
     ['siteHost', siteHostProblem(config.siteHost)],
     ['startPath', startPathProblem(config.startPath)],
@@ -273,24 +329,18 @@ export function configProblems(config: ConfigValues): string[] {
     if (problem === undefined) return [];
     // A fault of a list names its entry itself; a single value is shown here.
     const value =
-      field === 'inAppHosts' || field === 'externalAppSchemes' ? '' : valueOf(config, field);
+      field === 'inAppHosts' || field === 'externalAppSchemes' ? '' : shownValue(config, field);
     return [`${CONFIG_FILE}, ${field}:${value} ${problem}`];
   });
 }
 
-function valueOf(config: ConfigValues, field: string): string {
+function shownValue(config: ConfigValues, field: string): string {
   const value = field
     .split('.')
     .reduce<unknown>((at, key) => (at as Record<string, unknown>)?.[key], config);
-  return ` ${JSON.stringify(value)}`;
-}
-
-/** The report of every fault, as `npm test`, `npm start` and `expo prebuild` print it. */
-export function faultReport(problems: readonly string[]): string {
-  return [
-    "The app's configuration needs mending before anything is built from it:",
-    ...problems.map((problem) => `  - ${problem}`),
-  ].join('\n');
+  // A missing value is said so in words; a function or a symbol has no JSON to show.
+  const shown = value === undefined ? undefined : JSON.stringify(value);
+  return shown === undefined ? '' : ` ${shown}`;
 }
 
 /**
