@@ -143,13 +143,27 @@ function androidPackageProblem(name: unknown): string | undefined {
     return mended(
       `is not an Android application ID (${form})`,
       name,
-      (text) => text.replace(/-/g, '_').replace(/\.{2,}/g, '.'),
+      (text) =>
+        text
+          .trim()
+          .replace(/[^A-Za-z0-9_.]/g, '_')
+          .replace(/\.{2,}/g, '.')
+          .replace(/^\.|\.$/g, ''),
       isAndroidPackage,
     );
   }
   const keyword = segments.find((segment) => JAVA_KEYWORDS.has(segment));
   if (keyword !== undefined) {
-    return `has the segment "${keyword}", a Java keyword: it is also the package of the app's generated code`;
+    return mended(
+      `has the segment "${keyword}", a Java keyword: it is also the package of the app's generated code`,
+      name,
+      (text) =>
+        text
+          .split('.')
+          .map((segment) => (JAVA_KEYWORDS.has(segment) ? `${segment}_` : segment))
+          .join('.'),
+      isAndroidPackage,
+    );
   }
   return undefined;
 }
@@ -219,6 +233,10 @@ function textProblem(text: unknown, what: string): string | undefined {
 
 function schemeProblems(schemes: readonly unknown[]): string[] {
   const listed = new Set<string>();
+  // Those written right: a miswritten copy of one of them is only to be removed.
+  const exact = new Set(
+    schemes.filter((scheme) => typeof scheme === 'string' && SCHEME.test(scheme)),
+  );
   const problems = schemes.flatMap((scheme) => {
     const shown = JSON.stringify(scheme);
     if (typeof scheme !== 'string') return [`${shown} is not a text: remove it`];
@@ -240,9 +258,10 @@ function schemeProblems(schemes: readonly unknown[]): string[] {
         `${shown} is the web's own (its links are routed by host, and need no entry): remove it`,
       ];
     }
-    if (listed.has(corrected)) {
-      return [`${shown} ${fault === undefined ? '' : `${fault}; `}is listed twice: remove it`];
+    if (fault !== undefined && exact.has(corrected)) {
+      return [`${shown} ${fault}, and ${JSON.stringify(corrected)} is listed as well: remove it`];
     }
+    if (listed.has(corrected)) return [`${shown} is listed twice: remove it`];
     listed.add(corrected);
     return fault === undefined ? [] : [`${shown} ${fault}: write ${JSON.stringify(corrected)}`];
   });
@@ -338,8 +357,8 @@ function shownValue(config: ConfigValues, field: string): string {
   const value = field
     .split('.')
     .reduce<unknown>((at, key) => (at as Record<string, unknown>)?.[key], config);
-  // A missing value is said so in words; a function or a symbol has no JSON to show.
-  const shown = value === undefined ? undefined : JSON.stringify(value);
+  // A missing or null value is said so in words; a function or a symbol has no JSON to show.
+  const shown = value === undefined || value === null ? undefined : JSON.stringify(value);
   return shown === undefined ? '' : ` ${shown}`;
 }
 

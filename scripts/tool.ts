@@ -13,7 +13,7 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { MISUSE, readCommandLine, refuse } from './commandLine';
+import { readCommandLine, refuse } from './commandLine';
 
 interface Tool {
   /** What the command does, for its usage. */
