@@ -1,11 +1,15 @@
 /** @jest-environment node */
 // The command lines a newcomer meets first, run for real on throw-away copies of the project:
 // a wrong value in src/config.ts or a wrong image stops each way in at once, with the faults
-// printed once, and `--help` of every script and of every npm command the README names only
-// prints its usage. Platform-free, so jest.config.js runs this file in one project only.
+// printed once; `--help` of every script and of every npm command the README names prints our
+// usage first, and an unknown option is refused with our line; a command that cannot do its
+// work says so before it starts; and CONTRIBUTING's one-test commands and its recipe for a web
+// view setting do what it says when pasted. Platform-free, so jest.config.js runs this file in
+// one project only.
 import { execFile } from 'child_process';
 import { createHash } from 'crypto';
 import fs from 'fs';
+import net from 'net';
 import path from 'path';
 
 import { config } from '../app.config';
@@ -335,9 +339,10 @@ describe('the scripts in scripts/ and bench/', () => {
   );
 });
 
-describe("a test build's site left set in the shell", () => {
+// What would otherwise fail only after seconds of export, or leave bundles behind.
+describe('a command that cannot do its work', () => {
   it(
-    'stops npm run export before it exports, naming the variables and how to unset them',
+    "stops npm run export, with a test build's site left in the shell, before it exports: naming the variables and how to unset them",
     async () => {
       const project = copy();
       const { code, stdout, stderr } = await run(
@@ -345,15 +350,38 @@ describe("a test build's site left set in the shell", () => {
         'npm',
         ['run', '--silent', 'export'],
         LIMIT_MS,
-        {
-          EXPO_PUBLIC_SITE_HOST: '127.0.0.1',
-        },
+        { EXPO_PUBLIC_SITE_HOST: '127.0.0.1' },
       );
       expect(code).toBe(1);
       expect(stdout).toBe('');
       expect(stderr).toContain('EXPO_PUBLIC_SITE_HOST="127.0.0.1" is set in this shell');
       expect(stderr).toContain('`unset EXPO_PUBLIC_SITE_HOST EXPO_PUBLIC_SITE_ORIGIN`');
       expect(fs.existsSync(path.join(project, 'dist'))).toBe(false);
+    },
+    TEST_MS,
+  );
+
+  it(
+    'stops npm run preview:local on a busy PORT before it exports, saying what to do',
+    async () => {
+      const held = net.createServer();
+      await new Promise<void>((resolve) => held.listen(0, '127.0.0.1', resolve));
+      const { port } = held.address() as net.AddressInfo;
+      try {
+        const { code, stderr } = await run(
+          copy(),
+          process.execPath,
+          [tsxCli, 'scripts/preview-local.ts'],
+          LIMIT_MS,
+          { PORT: String(port) },
+        );
+        expect(code).toBe(1);
+        expect(stderr).toBe(
+          `Port ${port} on 127.0.0.1 is in use (an earlier preview still running?): stop that, or pick another with PORT, or unset PORT for a free one\n`,
+        );
+      } finally {
+        held.close();
+      }
     },
     TEST_MS,
   );
@@ -437,6 +465,51 @@ describe("CONTRIBUTING's commands for one test", () => {
       // The rest of the file's tests are skipped: the name was read as a name, not a path.
       expect(skipped).toBeGreaterThan(0);
       expect(output).toMatch(/ with tests matching "/);
+    },
+    TEST_MS,
+  );
+});
+
+/** The text of CONTRIBUTING.md's section under `heading`. */
+function contributingSection(heading: string): string {
+  const text = fs.readFileSync(path.join(ROOT, 'CONTRIBUTING.md'), 'utf8');
+  const start = text.indexOf(`\n## ${heading}\n`);
+  expect(start).toBeGreaterThan(-1);
+  const end = text.indexOf('\n## ', start + 1);
+  return text.slice(start, end === -1 ? undefined : end);
+}
+
+describe("CONTRIBUTING's recipe for a web view setting, followed in a copy", () => {
+  it(
+    'passes its checks once the value is changed in each place it lists, and only there',
+    async () => {
+      const section = contributingSection('Change a web view setting');
+      // Its numbered steps, each naming the file to change first.
+      const files = [...section.matchAll(/^\d+\. `([^`]+)`/gm)].map((step) => step[1]!);
+      expect(files.length).toBeGreaterThan(1);
+      const project = copy();
+      // The setting the section names as its example, set to another value than it has.
+      const value = /textZoom: (\d+),/.exec(fs.readFileSync(path.join(ROOT, files[0]!), 'utf8'))!;
+      const [was, now] = [value[0], `textZoom: ${Number(value[1]) + 20},`];
+      for (const file of files) {
+        const at = path.join(project, file);
+        const text = fs.readFileSync(at, 'utf8');
+        expect({ file, places: text.split(was).length - 1 }).toEqual({ file, places: 1 });
+        fs.writeFileSync(at, text.replace(was, now));
+      }
+      const [command] = section
+        .match(/^```sh\n([\s\S]*?)^```/m)![1]!
+        .split('\n')
+        .filter((line) => line.startsWith('npx jest'));
+      const { code, stdout, stderr } = await run(project, 'sh', ['-c', command!]);
+      const counts = jestCounts(`${stdout}${stderr}`);
+      expect({ code, ...counts }).toEqual({
+        code: 0,
+        passed: expect.any(Number),
+        failed: 0,
+        skipped: expect.any(Number),
+      });
+      expect(counts.passed).toBeGreaterThan(0);
     },
     TEST_MS,
   );
