@@ -357,6 +357,11 @@ describe('a command that cannot do its work', () => {
       expect(stderr).toContain('EXPO_PUBLIC_SITE_HOST="127.0.0.1" is set in this shell');
       expect(stderr).toContain('`unset EXPO_PUBLIC_SITE_HOST EXPO_PUBLIC_SITE_ORIGIN`');
       expect(fs.existsSync(path.join(project, 'dist'))).toBe(false);
+      // What troubleshooting quotes is what the command says.
+      const guide = fs.readFileSync(path.join(ROOT, 'docs', 'troubleshooting.md'), 'utf8');
+      const quoted = /`npm run export` says `([^`]+)`/.exec(guide)?.[1];
+      const oneLine = (text: string) => text.replace(/\s+/g, ' ');
+      expect(oneLine(stderr)).toContain(oneLine(quoted ?? 'no quote in docs/troubleshooting.md'));
     },
     TEST_MS,
   );
