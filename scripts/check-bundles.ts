@@ -13,7 +13,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { readCommandLine } from './commandLine';
-import { isBuildVariable, shippedConfig } from './shippedConfig';
+import { isBuildVariable, shippedConfig, SITE_VARIABLES, testSiteVariables } from './shippedConfig';
 
 const usage = `Usage: npx tsx scripts/check-bundles.ts [folder, default dist]
 
@@ -72,14 +72,18 @@ function patchProblems(map: string, platform: Platform): string[] {
 }
 
 /** What is wrong with one platform's bundle; empty when nothing is. */
-function bundleProblems(bundle: string, overrides: readonly string[]): string[] {
+function bundleProblems(
+  bundle: string,
+  overrides: readonly (readonly [string, string])[],
+): string[] {
   const { siteHost, startPath } = shippedConfig();
   const problems: string[] = [];
   if (!bundle.includes(siteHost)) problems.push(`lacks the shipped host ${siteHost}`);
   if (!bundle.includes(startPath)) problems.push(`lacks the start path ${startPath}`);
   if (bundle.includes('EXPO_PUBLIC_SITE_')) problems.push('reads the site variables at run time');
-  for (const value of overrides) {
-    if (bundle.includes(value)) problems.push(`carries the override ${JSON.stringify(value)}`);
+  for (const [name, value] of overrides) {
+    if (bundle.includes(value))
+      problems.push(`carries ${name}'s test site ${JSON.stringify(value)}`);
   }
   return problems;
 }
@@ -89,9 +93,11 @@ function main(folder = 'dist'): number {
   // Values that differ from the shipped ones, set in this shell: none may reach a bundle.
   const shipped = shippedConfig();
   const overrides = Object.entries(process.env)
-    .filter(([name, value]) => isBuildVariable(name) && name.includes('_SITE_') && value)
-    .map(([, value]) => value as string)
-    .filter((value) => value !== shipped.siteHost && value !== `https://${shipped.siteHost}`);
+    .filter((entry): entry is [string, string] => {
+      const [name, value] = entry;
+      return isBuildVariable(name) && name.includes('_SITE_') && Boolean(value);
+    })
+    .filter(([, value]) => value !== shipped.siteHost && value !== `https://${shipped.siteHost}`);
   let failed = 0;
   for (const platform of platforms) {
     const dir = path.join(dist, '_expo', 'static', 'js', platform);
@@ -117,6 +123,14 @@ function main(folder = 'dist'): number {
         `${platform}/${file}: ${problems.length > 0 ? problems.join('; ') : `ships ${shipped.startUrl}`}`,
       );
     }
+  }
+  if (failed > 0) {
+    const set = testSiteVariables();
+    console.error(
+      set.length > 0
+        ? `${set.map(([name]) => name).join(' and ')} (a test build's site) ${set.length > 1 ? 'are' : 'is'} set in this shell: run \`unset ${SITE_VARIABLES.join(' ')}\` and export again.`
+        : `Export again from a shell without ${SITE_VARIABLES.join(' or ')} (npm run export), which builds the shipped site afresh.`,
+    );
   }
   return failed;
 }

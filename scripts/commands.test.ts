@@ -1,11 +1,15 @@
 /** @jest-environment node */
 // The command lines a newcomer meets first, run for real on throw-away copies of the project:
 // a wrong value in src/config.ts or a wrong image stops each way in at once, with the faults
-// printed once, and `--help` of every script and of every npm command the README names only
-// prints its usage. Platform-free, so jest.config.js runs this file in one project only.
+// printed once; `--help` of every script and of every npm command the README names prints our
+// usage first, and an unknown option is refused with our line; a command that cannot do its
+// work says so before it starts; and CONTRIBUTING's one-test commands and its recipe for a web
+// view setting do what it says when pasted. Platform-free, so jest.config.js runs this file in
+// one project only.
 import { execFile } from 'child_process';
 import { createHash } from 'crypto';
 import fs from 'fs';
+import net from 'net';
 import path from 'path';
 
 import { config } from '../app.config';
@@ -32,8 +36,17 @@ function run(
   command: string,
   args: readonly string[],
   timeout = LIMIT_MS,
+  extraEnv: Readonly<Record<string, string>> = {},
 ): Promise<Run> {
-  const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    ...extraEnv,
+  };
+  // A Jest run by a test is a run of its own, not one of this run's workers.
+  delete env.JEST_WORKER_ID;
   return new Promise((resolve) => {
     execFile(command, args, { cwd, env, timeout }, (error, stdout, stderr) => {
       const code = error === null ? 0 : typeof error.code === 'number' ? error.code : null;
@@ -161,6 +174,7 @@ const COMMANDS = [
   'scripts/make-icons.ts',
   'scripts/preview-local.ts',
   'scripts/serve-web.ts',
+  'scripts/tool.ts',
   'scripts/well-known.ts',
   'bench/run.ts',
   'bench/dataUrls.ts',
@@ -290,16 +304,217 @@ describe('the scripts in scripts/ and bench/', () => {
       expect(commands).toEqual(expect.arrayContaining(['export', 'lint', 'start', 'test']));
       expect(commands.filter((name) => !scripts.includes(name))).toEqual([]);
       const runs = await Promise.all(
-        commands.map(async (name) => ({
-          name,
-          ...(await run(project, 'npm', ['run', '--silent', name, '--', '--help'], 15_000)),
-        })),
+        commands.flatMap((name) =>
+          ['--help', '--no-such-option'].map(async (option) => ({
+            name,
+            option,
+            ...(await run(project, 'npm', ['run', '--silent', name, '--', option], 15_000)),
+          })),
+        ),
       );
-      for (const { name, code, stdout } of runs) {
-        expect({ name, code }).toEqual({ name, code: 0 });
-        expect({ name, answered: stdout.trim() !== '' }).toEqual({ name, answered: true });
+      for (const { name, option, code, stdout, stderr } of runs) {
+        if (option === '--help') {
+          // Ours first; a command that hands its options to a tool shows the tool's help below.
+          expect({ name, code, usage: stdout.split('\n')[0] }).toEqual({
+            name,
+            code: 0,
+            usage: expect.stringMatching(new RegExp(`^Usage: npm (run )?${name}\\b`)),
+          });
+        } else {
+          expect({ name, code, first: stderr.split('\n')[0] }).toEqual({
+            name,
+            code: 2,
+            first: expect.stringMatching(/^Unknown option --no-such-option\b/),
+          });
+          expect({ name, stdout, usage: stderr.includes('\n\nUsage: npm ') }).toEqual({
+            name,
+            stdout: '',
+            usage: true,
+          });
+        }
       }
       expect(fingerprint(project)).toEqual(before);
+    },
+    TEST_MS,
+  );
+});
+
+// What would otherwise fail only after seconds of export, or leave bundles behind.
+describe('a command that cannot do its work', () => {
+  it(
+    "stops npm run export, with a test build's site left in the shell, before it exports: naming the variables and how to unset them",
+    async () => {
+      const project = copy();
+      const { code, stdout, stderr } = await run(
+        project,
+        'npm',
+        ['run', '--silent', 'export'],
+        LIMIT_MS,
+        { EXPO_PUBLIC_SITE_HOST: '127.0.0.1' },
+      );
+      expect(code).toBe(1);
+      expect(stdout).toBe('');
+      expect(stderr).toContain('EXPO_PUBLIC_SITE_HOST="127.0.0.1" is set in this shell');
+      expect(stderr).toContain('`unset EXPO_PUBLIC_SITE_HOST EXPO_PUBLIC_SITE_ORIGIN`');
+      expect(fs.existsSync(path.join(project, 'dist'))).toBe(false);
+      // What troubleshooting quotes is what the command says.
+      const guide = fs.readFileSync(path.join(ROOT, 'docs', 'troubleshooting.md'), 'utf8');
+      const quoted = /`npm run export` says `([^`]+)`/.exec(guide)?.[1];
+      const oneLine = (text: string) => text.replace(/\s+/g, ' ');
+      expect(oneLine(stderr)).toContain(oneLine(quoted ?? 'no quote in docs/troubleshooting.md'));
+    },
+    TEST_MS,
+  );
+
+  it(
+    'stops npm run preview:local on a busy PORT before it exports, saying what to do',
+    async () => {
+      const held = net.createServer();
+      await new Promise<void>((resolve) => held.listen(0, '127.0.0.1', resolve));
+      const { port } = held.address() as net.AddressInfo;
+      try {
+        const { code, stderr } = await run(
+          copy(),
+          process.execPath,
+          [tsxCli, 'scripts/preview-local.ts'],
+          LIMIT_MS,
+          { PORT: String(port) },
+        );
+        expect(code).toBe(1);
+        expect(stderr).toBe(
+          `Port ${port} on 127.0.0.1 is in use (an earlier preview still running?): stop that, or pick another with PORT, or unset PORT for a free one\n`,
+        );
+      } finally {
+        held.close();
+      }
+    },
+    TEST_MS,
+  );
+});
+
+describe('a src/config.ts that does not load', () => {
+  // An unclosed string, and a name that is not defined, each on a line of its own.
+  it.each([
+    ['does not compile', "export const broken = 'unclosed;", 'Unterminated string literal'],
+    ['throws as it loads', 'export const broken = notDefined;', 'notDefined is not defined'],
+  ])(
+    'stops the check with its file and line, and no stack, when it %s',
+    async (_, line, why) => {
+      const project = copy();
+      const file = path.join(project, 'src', 'config.ts');
+      const lines = fs.readFileSync(file, 'utf8').split('\n');
+      fs.writeFileSync(file, [...lines, line, ''].join('\n'));
+      const { code, stdout, stderr } = await run(project, process.execPath, [
+        tsxCli,
+        'scripts/configCheck.ts',
+      ]);
+      expect(code).toBe(1);
+      expect(stdout).toContain(`  - src/config.ts:${lines.length + 1}:`);
+      expect(stdout).toContain(why);
+      expect(`${stdout}${stderr}`).not.toMatch(/^\s+at /m);
+    },
+    TEST_MS,
+  );
+});
+
+/** The lines of CONTRIBUTING.md's shell blocks that start with `prefix`, comments cut. */
+function contributingCommands(prefix: string): string[] {
+  const text = fs.readFileSync(path.join(ROOT, 'CONTRIBUTING.md'), 'utf8');
+  return [...text.matchAll(/^```sh\n([\s\S]*?)^```/gm)]
+    .flatMap((block) => block[1]!.split('\n'))
+    .map((line) => line.replace(/\s+#.*$/, '').trim())
+    .filter((line) => line.startsWith(prefix));
+}
+
+/** Jest's own count of a run: its "Tests:" line. */
+function jestCounts(output: string) {
+  const line = /^Tests: +(.*)$/m.exec(output)?.[1] ?? '';
+  const count = (what: string) => Number(new RegExp(`(\\d+) ${what}`).exec(line)?.[1] ?? 0);
+  return { passed: count('passed'), failed: count('failed'), skipped: count('skipped') };
+}
+
+describe("CONTRIBUTING's commands for one test", () => {
+  // The documented ones that name a file and a test: pasted as they stand, each must run that
+  // file alone and, in it, only the tests the name picks.
+  const oneTest = [
+    ...contributingCommands('npx jest').filter(
+      (line) => / -t /.test(line) && /\.test\./.test(line),
+    ),
+    ...contributingCommands('npm run test:engines'),
+  ];
+  let project: string;
+
+  beforeAll(() => {
+    project = copy();
+  }, TEST_MS);
+
+  it('include the one-test and one-engine-test commands', () => {
+    expect(oneTest).toEqual([
+      expect.stringMatching(/^npx jest .*-t /),
+      expect.stringMatching(/^npm run test:engines .*-t /),
+    ]);
+  });
+
+  it.each(oneTest)(
+    '%s runs one suite, and only the tests its name picks',
+    async (line) => {
+      const { code, stdout, stderr } = await run(project, 'sh', ['-c', line]);
+      const output = `${stdout}${stderr}`;
+      expect({ code, suites: /^Test Suites: +(.*)$/m.exec(output)?.[1] }).toEqual({
+        code: 0,
+        suites: '1 passed, 1 total',
+      });
+      const { passed, failed, skipped } = jestCounts(output);
+      expect(failed).toBe(0);
+      expect(passed).toBeGreaterThan(0);
+      // The rest of the file's tests are skipped: the name was read as a name, not a path.
+      expect(skipped).toBeGreaterThan(0);
+      expect(output).toMatch(/ with tests matching "/);
+    },
+    TEST_MS,
+  );
+});
+
+/** The text of CONTRIBUTING.md's section under `heading`. */
+function contributingSection(heading: string): string {
+  const text = fs.readFileSync(path.join(ROOT, 'CONTRIBUTING.md'), 'utf8');
+  const start = text.indexOf(`\n## ${heading}\n`);
+  expect(start).toBeGreaterThan(-1);
+  const end = text.indexOf('\n## ', start + 1);
+  return text.slice(start, end === -1 ? undefined : end);
+}
+
+describe("CONTRIBUTING's recipe for a web view setting, followed in a copy", () => {
+  it(
+    'passes its checks once the value is changed in each place it lists, and only there',
+    async () => {
+      const section = contributingSection('Change a web view setting');
+      // Its numbered steps, each naming the file to change first.
+      const files = [...section.matchAll(/^\d+\. `([^`]+)`/gm)].map((step) => step[1]!);
+      expect(files.length).toBeGreaterThan(1);
+      const project = copy();
+      // The setting the section names as its example, set to another value than it has.
+      const value = /textZoom: (\d+),/.exec(fs.readFileSync(path.join(ROOT, files[0]!), 'utf8'))!;
+      const [was, now] = [value[0], `textZoom: ${Number(value[1]) + 20},`];
+      for (const file of files) {
+        const at = path.join(project, file);
+        const text = fs.readFileSync(at, 'utf8');
+        expect({ file, places: text.split(was).length - 1 }).toEqual({ file, places: 1 });
+        fs.writeFileSync(at, text.replace(was, now));
+      }
+      const [command] = section
+        .match(/^```sh\n([\s\S]*?)^```/m)![1]!
+        .split('\n')
+        .filter((line) => line.startsWith('npx jest'));
+      const { code, stdout, stderr } = await run(project, 'sh', ['-c', command!]);
+      const counts = jestCounts(`${stdout}${stderr}`);
+      expect({ code, ...counts }).toEqual({
+        code: 0,
+        passed: expect.any(Number),
+        failed: 0,
+        skipped: expect.any(Number),
+      });
+      expect(counts.passed).toBeGreaterThan(0);
     },
     TEST_MS,
   );

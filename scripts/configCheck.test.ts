@@ -69,7 +69,12 @@ describe('the configuration check', () => {
     [
       'appIdentity.androidPackage',
       withIdentity({ androidPackage: 'com.new.app' }),
-      'a Java keyword',
+      'a Java keyword: it is also the package of the app\'s generated code: write "com.new_.app"',
+    ],
+    [
+      'appIdentity.androidPackage',
+      withIdentity({ androidPackage: 'com.my site.app.' }),
+      ': write "com.my_site.app"',
     ],
     [
       'appIdentity.iosBundleIdentifier',
@@ -96,6 +101,34 @@ describe('the configuration check', () => {
     ['externalAppSchemes', { externalAppSchemes: ['whatsapp://'] }, ': write "whatsapp"'],
     ['externalAppSchemes', { externalAppSchemes: ['https'] }, "web's own"],
     ['externalAppSchemes', { externalAppSchemes: ['tg', 'tg'] }, 'is listed twice: remove it'],
+    // A miswritten copy of a listed scheme: one line, to remove it, not a mend and then a twin.
+    [
+      'externalAppSchemes',
+      { externalAppSchemes: ['WhatsApp://', 'whatsapp'] },
+      '"WhatsApp://" is not a URL scheme in lower case without "://" (Android matches schemes case by case), and "whatsapp" is listed as well: remove it',
+    ],
+    // Values of the wrong kind, which the rules cannot read: named, never a crash.
+    [
+      'inAppHosts',
+      { inAppHosts: 'www.example.org' as never },
+      'is a text where a list goes: write ["www.example.org"]',
+    ],
+    [
+      'externalAppSchemes',
+      { externalAppSchemes: undefined as never },
+      'externalAppSchemes: is missing where a list goes',
+    ],
+    ['siteHost', { siteHost: 42 as never }, 'siteHost: 42 is a number where a text goes'],
+    [
+      'appIdentity',
+      { appIdentity: 'com.example.app' as never },
+      'is a text where an object of slug, androidPackage, iosBundleIdentifier, easProjectId goes',
+    ],
+    [
+      'appIdentity.easProjectId',
+      withIdentity({ easProjectId: null as never }),
+      'easProjectId: is null where a text goes',
+    ],
     [
       'externalAppSchemes',
       { externalAppSchemes: Array.from({ length: 44 }, (_, i) => `app${i}`) },

@@ -13,6 +13,9 @@ import { MAX_QUERIES_SCHEMES, SYSTEM_SCHEMES } from '../plugins/withIosQueriesSc
 import { readCommandLine } from './commandLine';
 import { joined, readHost } from './hostName';
 import { inAppHostProblems } from './inAppHosts';
+import { faultReport } from './shippedConfig';
+
+export { faultReport };
 
 type Config = typeof import('../src/config');
 
@@ -140,13 +143,27 @@ function androidPackageProblem(name: unknown): string | undefined {
     return mended(
       `is not an Android application ID (${form})`,
       name,
-      (text) => text.replace(/-/g, '_').replace(/\.{2,}/g, '.'),
+      (text) =>
+        text
+          .trim()
+          .replace(/[^A-Za-z0-9_.]/g, '_')
+          .replace(/\.{2,}/g, '.')
+          .replace(/^\.|\.$/g, ''),
       isAndroidPackage,
     );
   }
   const keyword = segments.find((segment) => JAVA_KEYWORDS.has(segment));
   if (keyword !== undefined) {
-    return `has the segment "${keyword}", a Java keyword: it is also the package of the app's generated code`;
+    return mended(
+      `has the segment "${keyword}", a Java keyword: it is also the package of the app's generated code`,
+      name,
+      (text) =>
+        text
+          .split('.')
+          .map((segment) => (JAVA_KEYWORDS.has(segment) ? `${segment}_` : segment))
+          .join('.'),
+      isAndroidPackage,
+    );
   }
   return undefined;
 }
@@ -216,6 +233,10 @@ function textProblem(text: unknown, what: string): string | undefined {
 
 function schemeProblems(schemes: readonly unknown[]): string[] {
   const listed = new Set<string>();
+  // Those written right: a miswritten copy of one of them is only to be removed.
+  const exact = new Set(
+    schemes.filter((scheme) => typeof scheme === 'string' && SCHEME.test(scheme)),
+  );
   const problems = schemes.flatMap((scheme) => {
     const shown = JSON.stringify(scheme);
     if (typeof scheme !== 'string') return [`${shown} is not a text: remove it`];
@@ -237,9 +258,10 @@ function schemeProblems(schemes: readonly unknown[]): string[] {
         `${shown} is the web's own (its links are routed by host, and need no entry): remove it`,
       ];
     }
-    if (listed.has(corrected)) {
-      return [`${shown} ${fault === undefined ? '' : `${fault}; `}is listed twice: remove it`];
+    if (fault !== undefined && exact.has(corrected)) {
+      return [`${shown} ${fault}, and ${JSON.stringify(corrected)} is listed as well: remove it`];
     }
+    if (listed.has(corrected)) return [`${shown} is listed twice: remove it`];
     listed.add(corrected);
     return fault === undefined ? [] : [`${shown} ${fault}: write ${JSON.stringify(corrected)}`];
   });
@@ -252,8 +274,61 @@ function schemeProblems(schemes: readonly unknown[]): string[] {
   return problems;
 }
 
+/** What a value is, as a fault of its kind names it. */
+function kindOf(value: unknown): string {
+  if (value === undefined) return 'missing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'string') return 'a text';
+  if (typeof value === 'object') return 'an object';
+  return `a ${typeof value}`;
+}
+
+const TEXTS = ['siteHost', 'startPath', 'userAgent', 'appTitle'] as const;
+const LISTS = ['inAppHosts', 'externalAppSchemes'] as const;
+const IDENTITY_FIELDS = ['slug', 'androidPackage', 'iosBundleIdentifier', 'easProjectId'] as const;
+
+/**
+ * Values of the wrong kind (a text where a list goes, a missing export), which the rules below
+ * cannot read: one line each, with what to write where that can be told.
+ */
+function kindProblems(config: Readonly<Record<string, unknown>>): [string, string][] {
+  const problems: [string, string][] = [];
+  const wrong = (field: string, value: unknown, wanted: string, write?: unknown) =>
+    problems.push([
+      field,
+      `is ${kindOf(value)} where ${wanted} goes${write === undefined ? '' : `: write ${JSON.stringify(write)}`}`,
+    ]);
+  for (const field of TEXTS) {
+    const value = config[field];
+    if (typeof value !== 'string') wrong(field, value, 'a text');
+  }
+  for (const field of LISTS) {
+    const value = config[field];
+    if (!Array.isArray(value)) {
+      wrong(field, value, 'a list', typeof value === 'string' ? [value] : undefined);
+    }
+  }
+  const identity = config.appIdentity;
+  if (typeof identity !== 'object' || identity === null || Array.isArray(identity)) {
+    wrong('appIdentity', identity, `an object of ${IDENTITY_FIELDS.join(', ')}`);
+  } else {
+    for (const field of IDENTITY_FIELDS) {
+      const value = (identity as Record<string, unknown>)[field];
+      if (typeof value !== 'string') wrong(`appIdentity.${field}`, value, 'a text');
+    }
+  }
+  return problems;
+}
+
 /** Every fault of the configuration, one line each, naming the file and the field; empty when none. */
 export function configProblems(config: ConfigValues): string[] {
+  const ofKind = kindProblems(config as unknown as Readonly<Record<string, unknown>>);
+  if (ofKind.length > 0) {
+    return ofKind.map(
+      ([field, problem]) => `${CONFIG_FILE}, ${field}:${shownValue(config, field)} ${problem}`,
+    );
+  }
   const faults: [string, string | undefined][] = [
     ['siteHost', siteHostProblem(config.siteHost)],
     ['startPath', startPathProblem(config.startPath)],
@@ -273,24 +348,18 @@ export function configProblems(config: ConfigValues): string[] {
     if (problem === undefined) return [];
     // A fault of a list names its entry itself; a single value is shown here.
     const value =
-      field === 'inAppHosts' || field === 'externalAppSchemes' ? '' : valueOf(config, field);
+      field === 'inAppHosts' || field === 'externalAppSchemes' ? '' : shownValue(config, field);
     return [`${CONFIG_FILE}, ${field}:${value} ${problem}`];
   });
 }
 
-function valueOf(config: ConfigValues, field: string): string {
+function shownValue(config: ConfigValues, field: string): string {
   const value = field
     .split('.')
     .reduce<unknown>((at, key) => (at as Record<string, unknown>)?.[key], config);
-  return ` ${JSON.stringify(value)}`;
-}
-
-/** The report of every fault, as `npm test`, `npm start` and `expo prebuild` print it. */
-export function faultReport(problems: readonly string[]): string {
-  return [
-    "The app's configuration needs mending before anything is built from it:",
-    ...problems.map((problem) => `  - ${problem}`),
-  ].join('\n');
+  // A missing or null value is said so in words; a function or a symbol has no JSON to show.
+  const shown = value === undefined || value === null ? undefined : JSON.stringify(value);
+  return shown === undefined ? '' : ` ${shown}`;
 }
 
 /**

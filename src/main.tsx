@@ -1,6 +1,7 @@
 import React, { useLayoutEffect } from 'react';
 
 import { HomepageScreen } from './homepage/HomepageScreen';
+import { PreviewFrame } from './homepage/PreviewFrame';
 import { LaunchSplash } from './platform/launchSplash';
 import {
   LayerHost,
@@ -30,13 +31,16 @@ export function MyApp() {
     LaunchSplash.release();
   });
 
+  // PreviewFrame is the browser preview's phone-sized box on a wide window; nothing on a phone.
   return (
-    <ThemeProvider value={theme}>
-      <SafeAreaProvider>
-        <LayerHost>
-          <HomepageScreen />
-        </LayerHost>
-      </SafeAreaProvider>
-    </ThemeProvider>
+    <PreviewFrame>
+      <ThemeProvider value={theme}>
+        <SafeAreaProvider>
+          <LayerHost>
+            <HomepageScreen />
+          </LayerHost>
+        </SafeAreaProvider>
+      </ThemeProvider>
+    </PreviewFrame>
   );
 }

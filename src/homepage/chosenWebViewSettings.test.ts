@@ -182,6 +182,7 @@ describe('webViewSettings', () => {
   });
 
   it('hands out a fresh table, lists included, on every call', () => {
+    const untouched = structuredClone(webViewSettings());
     const first = webViewSettings() as Record<string, unknown>;
     first.textZoom = 300;
     (first.dataDetectorTypes as string[]).push('ALL');
@@ -189,9 +190,7 @@ describe('webViewSettings', () => {
 
     const second = webViewSettings();
     expect(second).not.toBe(first);
-    expect(second.textZoom).toBe(100);
-    expect(second.dataDetectorTypes).toEqual(['NONE']);
-    expect(second.resourceCustomSchemes).toEqual([]);
+    expect(second).toEqual(untouched);
   });
 
   it.each([
