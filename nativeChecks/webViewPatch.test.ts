@@ -242,6 +242,7 @@ function brokenGuards(dir: string): string[] {
 const CHECKS = path.join(ROOT, 'nativeChecks', 'javaChecks');
 const PERMISSION_CHECKS = 'com.reactnativecommunity.webview.PermissionChecks';
 const MESSAGE_CHECKS = 'com.reactnativecommunity.webview.MessageChecks';
+const NAME_CHECKS = 'com.reactnativecommunity.webview.NameChecks';
 
 /**
  * Runs the patched code from `dir` on the JVM under one of nativeChecks/javaChecks (PermissionChecks
@@ -366,6 +367,11 @@ describe(`the ${NAME} ${VERSION} patch`, () => {
     const { failed, output } = jvmChecks(patchedCopy(PATCH).dir, MESSAGE_CHECKS);
     expect({ failed, output }).toEqual({ failed: [], output });
   }, 60_000);
+
+  it("names a site's file for Downloads without hidden characters, run on the JVM", () => {
+    const { failed, output } = jvmChecks(patchedCopy(PATCH).dir, NAME_CHECKS);
+    expect({ failed, output }).toEqual({ failed: [], output });
+  }, 60_000);
 });
 
 describe('the check', () => {
@@ -483,6 +489,21 @@ describe('the check', () => {
     expect(copy.ok).toBe(true);
     expect(jvmChecks(copy.dir, MESSAGE_CHECKS).failed).toEqual([
       "drops a message that is not text, and a frame's, before reading it",
+    ]);
+  }, 60_000);
+
+  it('fails a patch that names a file for Downloads with its hidden characters', () => {
+    const broken = PATCH.replace(
+      '+            filename = HIDDEN_CHARACTERS.matcher(filename).replaceAll("");\n',
+      '+            filename = filename.trim();\n',
+    );
+    expect(broken).not.toBe(PATCH);
+    const copy = patchedCopy(broken);
+    expect(copy.ok).toBe(true);
+    expect(jvmChecks(copy.dir, NAME_CHECKS).failed).toEqual([
+      'names a file without a right-to-left override',
+      'names a file without controls, zero-width or bidirectional marks in filename*',
+      'strips a control before the extension is read',
     ]);
   }, 60_000);
 
