@@ -39,8 +39,12 @@ for (const [label, url] of cases) {
   for (let run = 0; run < 3; run++) {
     const start = Date.now();
     const file = dataUrlFile(url, limit);
+    let step = typeof file === 'object' ? file.pieces.next() : undefined;
+    while (step !== undefined && !step.done)
+      step = file !== undefined && typeof file === 'object' ? file.pieces.next() : undefined;
     times.push(Date.now() - start);
-    outcome = typeof file === 'object' ? `${file.size} bytes` : String(file);
+    const end = step?.value;
+    outcome = typeof end === 'object' ? `${end.size} bytes` : String(end ?? file);
   }
   const after = allocated();
   times.sort((a, b) => a - b);
