@@ -45,6 +45,7 @@ describe(dataUrlFile, () => {
       ['percent-encoded bytes', 'data:text/csv,order%2Ctotal%0A7%2C42.50%FF%00'],
       ['a stray or short escape', 'data:,100%25%zz%4%'],
       ['plain text with a fragment', 'data:,hello%20world#part'],
+      ['base64 with a fragment', 'data:;base64,aGVsbG8=#part'],
       ['text beyond ASCII', 'data:text/plain;charset=utf-8,Ticket №7 · €42 🧾'],
       ['a lone surrogate', 'data:,a\ud800b'],
       ['an empty body', 'data:text/plain;base64,'],

@@ -47,15 +47,16 @@ export function dataUrlFile(
   pieceLength?: number,
 ): DataUrlFile | 'tooLarge' | undefined {
   if (!/^data:/i.test(url)) return undefined;
-  const comma = url.indexOf(',');
-  if (comma === -1 || comma > maxHeaderLength) return undefined;
+  // Looked for in the header alone: a long URL is never scanned whole in one go.
+  const comma = url.slice(0, maxHeaderLength + 1).indexOf(',');
+  if (comma === -1) return undefined;
   let type = url.slice(5, comma).replace(/^[\t\n\f\r ]+|[\t\n\f\r ]+$/g, '');
   const isBase64 = /;[ ]*base64[ ]*$/i.test(type);
   if (isBase64) type = type.replace(/;[ ]*base64[ ]*$/i, '').replace(/[\t\n\f\r ]+$/, '');
   if (type.startsWith(';')) type = `text/plain${type}`;
   if (type === '') type = 'text/plain;charset=US-ASCII';
-  const fragment = url.indexOf('#', comma);
-  const end = fragment === -1 ? url.length : fragment;
+  // A fragment ends the body; each piece looks for it in its own text, and the bounds count it.
+  const end = url.length;
 
   if (!isBase64) {
     if (end - comma - 1 > plainDataUrlLimit) return 'tooLarge';
@@ -87,7 +88,12 @@ function* plainPieces(
 ): Generator<Uint8Array, DataUrlOutcome> {
   let size = 0;
   for (let at = from; at < end;) {
-    const to = pieceEnd(url, at + pieceLength, end);
+    let to = pieceEnd(url, at + pieceLength, end);
+    const fragment = url.slice(at, to).indexOf('#');
+    if (fragment !== -1) {
+      to = at + fragment;
+      end = to;
+    }
     const bytes = percentDecoded(url, at, to);
     at = to;
     size += bytes.length;
@@ -118,6 +124,11 @@ function* base64Pieces(
     let text = url.slice(at, to);
     at = to;
     if (!canonicalBase64.test(text)) {
+      const fragment = text.indexOf('#');
+      if (fragment !== -1) {
+        text = text.slice(0, fragment);
+        end = at;
+      }
       if (text.includes('%')) text = latin1(percentDecoded(text, 0, text.length));
       text = text.replace(/[\t\n\f\r ]+/g, '');
       if (!canonicalBase64.test(text)) return 'unreadable';
