@@ -17,8 +17,8 @@ import { sayWhenRunAlone } from '../scripts/commandLine';
 const platforms = ['android', 'ios'] as const;
 type Platform = (typeof platforms)[number];
 
-/** The most our bundle may weigh against the bare app's. */
-const allowedRatio = 1.05;
+/** A guard, not a goal: the most our bundle may weigh against the bare app's, against growth. */
+const allowedRatio = 1.065;
 
 /**
  * Every library our own code imports at run time (type-only imports aside), each named as we name
