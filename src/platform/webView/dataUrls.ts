@@ -9,7 +9,7 @@ export interface DataUrlFile {
    * bytes themselves. A fault further on ends it in `tooLarge` or `unreadable`, past pieces
    * already given, which then count for nothing.
    */
-  readonly pieces: Generator<string | Uint8Array, DataUrlOutcome>;
+  readonly pieces: Iterator<string | Uint8Array, DataUrlOutcome>;
 }
 
 /**
@@ -79,15 +79,38 @@ function pieceEnd(s: string, to: number, end: number): number {
   return last >= 0xd800 && last <= 0xdbff ? to + 1 : to;
 }
 
-function* plainPieces(
+/** A step of reading: a piece, or the end. */
+type Step<T> = { readonly piece: T } | DataUrlOutcome;
+
+/**
+ * The pieces `step` reads, one a call, until it says how the reading ended. (Not a generator:
+ * a release build compiles one into a state machine several times its size.)
+ */
+function pieces<T>(step: () => Step<T>): Iterator<T, DataUrlOutcome> {
+  let outcome: DataUrlOutcome | undefined;
+  return {
+    next() {
+      if (outcome === undefined) {
+        const next = step();
+        if (typeof next !== 'object' || !('piece' in next)) outcome = next;
+        else return { done: false, value: next.piece };
+      }
+      return { done: true, value: outcome };
+    },
+  };
+}
+
+function plainPieces(
   url: string,
   from: number,
   end: number,
   limit: number,
   pieceLength: number,
-): Generator<Uint8Array, DataUrlOutcome> {
+): Iterator<Uint8Array, DataUrlOutcome> {
   let size = 0;
-  for (let at = from; at < end;) {
+  let at = from;
+  return pieces<Uint8Array>(() => {
+    if (at >= end) return { size };
     let to = pieceEnd(url, at + pieceLength, end);
     const fragment = url.slice(at, to).indexOf('#');
     if (fragment !== -1) {
@@ -97,70 +120,72 @@ function* plainPieces(
     const bytes = percentDecoded(url, at, to);
     at = to;
     size += bytes.length;
-    if (size > limit) return 'tooLarge';
-    yield bytes;
-  }
-  return { size };
+    return size > limit ? 'tooLarge' : { piece: bytes };
+  });
 }
 
 /**
  * Forgiving base64, a piece at a time: escapes and white space are the URL's, padding may be
  * left out. What pages write passes one scan of each piece and goes on as it is.
  */
-function* base64Pieces(
+function base64Pieces(
   url: string,
   from: number,
   end: number,
   limit: number,
   pieceLength: number,
-): Generator<string, DataUrlOutcome> {
+): Iterator<string, DataUrlOutcome> {
   let size = 0;
   let digits = 0;
   let padding = 0;
   // Digits of a group the piece before left unfinished.
   let carry = '';
-  for (let at = from; at < end;) {
-    const to = pieceEnd(url, at + pieceLength, end);
-    let text = url.slice(at, to);
-    at = to;
-    if (!canonicalBase64.test(text)) {
-      const fragment = text.indexOf('#');
-      if (fragment !== -1) {
-        text = text.slice(0, fragment);
-        end = at;
+  let at = from;
+  return pieces<string>(() => {
+    while (at < end) {
+      const to = pieceEnd(url, at + pieceLength, end);
+      let text = url.slice(at, to);
+      at = to;
+      if (!canonicalBase64.test(text)) {
+        const fragment = text.indexOf('#');
+        if (fragment !== -1) {
+          text = text.slice(0, fragment);
+          end = at;
+        }
+        if (text.includes('%')) text = latin1(percentDecoded(text, 0, text.length));
+        text = text.replace(/[\t\n\f\r ]+/g, '');
+        if (!canonicalBase64.test(text)) return 'unreadable';
       }
-      if (text.includes('%')) text = latin1(percentDecoded(text, 0, text.length));
-      text = text.replace(/[\t\n\f\r ]+/g, '');
-      if (!canonicalBase64.test(text)) return 'unreadable';
+      const run = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+      // Nothing but padding after padding.
+      if (padding > 0 && text.length > run) return 'unreadable';
+      padding += run;
+      if (text.length === run) continue;
+      if (run > 0) text = text.slice(0, -run);
+      digits += text.length;
+      if (carry !== '') text = carry + text;
+      // The last piece takes the last group with it.
+      const whole = at >= end ? text.length : text.length - (text.length % 4);
+      carry = text.slice(whole);
+      if (whole === 0) continue;
+      const piece = whole === text.length ? text : text.slice(0, whole);
+      const left = piece.length % 4;
+      size += ((piece.length - left) / 4) * 3 + (left > 0 ? left - 1 : 0);
+      if (left === 1) return 'unreadable';
+      if (size > limit) return 'tooLarge';
+      return { piece: left === 0 ? piece : piece + '='.repeat(4 - left) };
     }
-    const run = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-    // Nothing but padding after padding.
-    if (padding > 0 && text.length > run) return 'unreadable';
-    padding += run;
-    if (text.length === run) continue;
-    if (run > 0) text = text.slice(0, -run);
-    digits += text.length;
-    if (carry !== '') text = carry + text;
-    // The last piece takes the last group with it.
-    const whole = at >= end ? text.length : text.length - (text.length % 4);
-    carry = text.slice(whole);
-    if (whole === 0) continue;
-    const piece = whole === text.length ? text : text.slice(0, whole);
-    const left = piece.length % 4;
-    size += ((piece.length - left) / 4) * 3 + (left > 0 ? left - 1 : 0);
-    if (left === 1) return 'unreadable';
-    if (size > limit) return 'tooLarge';
-    yield left === 0 ? piece : piece + '='.repeat(4 - left);
-  }
-  // Padding only where it fills the last group; without it, it is added.
-  if (padding > 0 && (padding > 2 || (digits + padding) % 4 !== 0)) return 'unreadable';
-  if (digits % 4 === 1) return 'unreadable';
-  if (carry !== '') {
+    // Padding only where it fills the last group; without it, it is added.
+    if (padding > 0 && (padding > 2 || (digits + padding) % 4 !== 0)) return 'unreadable';
+    if (digits % 4 === 1) return 'unreadable';
+    if (carry === '') return { size };
+    // Counted once, when the last group goes.
     size += carry.length - 1;
     if (size > limit) return 'tooLarge';
-    yield carry + '='.repeat(4 - carry.length);
-  }
-  return { size };
+    const last = carry + '='.repeat(4 - carry.length);
+    carry = '';
+    return { piece: last };
+  });
 }
 
 const hexValue = (code: number) =>
