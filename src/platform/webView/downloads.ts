@@ -217,12 +217,16 @@ export class Downloads {
   constructor(
     private readonly engine: RefObject<{ injectJavaScript(script: string): void } | null>,
   ) {
-    // What the share sheet of an ended run still had (Android keeps each until the next).
-    try {
-      sweepOfferedFiles();
-    } catch (error) {
-      reportError(error);
-    }
+    // What the share sheet of an ended run still had (Android keeps each until the next): gone
+    // once the view is up, not on the way to its first frame (the file system's paths and a
+    // URL parser are first used here).
+    setTimeout(() => {
+      try {
+        sweepOfferedFiles();
+      } catch (error) {
+        reportError(error);
+      }
+    }, 0);
   }
 
   /**
