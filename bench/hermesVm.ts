@@ -6,6 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { build, buildSync, type BuildOptions } from 'esbuild';
 
 import { shippedConfig } from '../scripts/shippedConfig';
+import { sayWhenRunAlone } from '../scripts/commandLine';
 
 const projectRoot = join(__dirname, '..');
 
@@ -132,3 +133,5 @@ export function runCompiled(
     rmSync(dir, { recursive: true, force: true });
   }
 }
+
+sayWhenRunAlone(module, 'npm run bench (bench/run.ts)');

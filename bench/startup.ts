@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { hermesVm, hermesVmLine, runCompiled, type HermesVm } from './hermesVm';
+import { sayWhenRunAlone } from '../scripts/commandLine';
 
 /** Our start-up against the bare app's with the same libraries: the goal. */
 const startupGoal = 1.15;
@@ -149,3 +150,5 @@ export function runStartupBench(
   );
   return lines;
 }
+
+sayWhenRunAlone(module, 'npm run bench (bench/run.ts)');
