@@ -24,10 +24,22 @@ export const plainDataUrlLimit = 2 * 1024 * 1024;
  * How much of the URL each piece reads: base64 is only checked and handed on, percent-encoded
  * text is decoded character by character, so each takes the thread for a few milliseconds.
  */
-export const dataUrlPieceLength = { base64: 1024 * 1024, plain: 128 * 1024 };
+export const dataUrlPieceLength = { base64: 512 * 1024, plain: 128 * 1024 };
 
-// Spelled out: Hermes scans a class of ranges about twice as fast as one with \d.
-const canonicalBase64 = /^[A-Za-z0-9+/]*={0,2}$/;
+// A search for one character outside the alphabet: no repetition, so Hermes keeps no
+// backtracking stack the length of the piece, which an anchored /^[...]*$/ costs it.
+const notBase64 = /[^A-Za-z0-9+/=]/;
+
+/** Base64 digits with padding, if any, only at the end: at most two "=". */
+function isCanonicalBase64(text: string): boolean {
+  if (notBase64.test(text)) return false;
+  const padding = text.indexOf('=');
+  return (
+    padding === -1 ||
+    padding === text.length - 1 ||
+    (padding === text.length - 2 && text.charCodeAt(padding + 1) === 0x3d)
+  );
+}
 
 // Types are short; a longer header is no type a browser would act on either.
 const maxHeaderLength = 1024;
@@ -146,7 +158,7 @@ function base64Pieces(
       const to = pieceEnd(url, at + pieceLength, end);
       let text = url.slice(at, to);
       at = to;
-      if (!canonicalBase64.test(text)) {
+      if (!isCanonicalBase64(text)) {
         const fragment = text.indexOf('#');
         if (fragment !== -1) {
           text = text.slice(0, fragment);
@@ -154,7 +166,7 @@ function base64Pieces(
         }
         if (text.includes('%')) text = latin1(percentDecoded(text, 0, text.length));
         text = text.replace(/[\t\n\f\r ]+/g, '');
-        if (!canonicalBase64.test(text)) return 'unreadable';
+        if (!isCanonicalBase64(text)) return 'unreadable';
       }
       const run = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
       // Nothing but padding after padding.

@@ -24,7 +24,7 @@ import { forgetSharedFiles, sharedFiles } from '../../../jest/fakeSharingNative'
 import { webViewCommands, webViewModule } from '../../../jest/fakeWebViewNative';
 import { describeOn } from '../../../jest/platforms';
 import { inAppHosts, siteHost } from '../../config';
-import { plainDataUrlLimit } from './dataUrls';
+import { dataUrlPieceLength, plainDataUrlLimit } from './dataUrls';
 import {
   downloadFailedTitle,
   downloadProblemMessages,
@@ -139,7 +139,8 @@ async function pageAnswers(webView: WebViewElement, page: Omit<FakePage, 'origin
 
 /** Lets a data: URL's pieces be written, each in a task of its own. */
 async function piecesWritten() {
-  for (let task = 0; task < 2 * (pageFileLimit / pieceBytes); task++) {
+  // More tasks than a URL at the bound has pieces (4 digits of base64 for each 3 bytes).
+  for (let task = 0; task < (2 * pageFileLimit) / dataUrlPieceLength.base64; task++) {
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
   }
 }
@@ -383,11 +384,15 @@ describe('a file the page makes itself', () => {
     it('is written in pieces from a data: URL, each in a task of its own', async () => {
       const { webView } = await appOnPage();
       forgetFileWrites();
-      tapDownload(webView, `data:application/pdf;base64,${Buffer.from(large).toString('base64')}`);
+      const base64 = Buffer.from(large).toString('base64');
+      tapDownload(webView, `data:application/pdf;base64,${base64}`);
       // The first piece at once, the rest later.
       expect(fileWrites()).toHaveLength(1);
       await piecesWritten();
-      expect(fileWrites().map(({ length }) => length)).toEqual([pieceLength, pieceLength, 1336]);
+      const lengths = fileWrites().map(({ length }) => length);
+      expect(lengths.length).toBe(Math.ceil(base64.length / dataUrlPieceLength.base64));
+      expect(Math.max(...lengths)).toBe(dataUrlPieceLength.base64);
+      expect(lengths.reduce((sum, length) => sum + length, 0)).toBe(base64.length);
       expect(sharedFiles()).toEqual([expect.objectContaining({ bytes: large })]);
     });
   });
