@@ -65,9 +65,10 @@ export function keepFile(name: string): KeptFile {
   return {
     // Each write opens, appends to and closes the file natively (FileSystemFile.write).
     append: (piece) =>
-      typeof piece === 'string'
-        ? kept.write(piece, { encoding: 'base64', append: true })
-        : kept.write(piece, { append: true }),
+      kept.write(piece, {
+        encoding: typeof piece === 'string' ? 'base64' : undefined,
+        append: true,
+      }),
     discard,
     async offer(mimeType) {
       let offered = false;

@@ -162,7 +162,7 @@ function readAnswer(json: string): Answer {
   if (type !== 'file' || !shortText(name) || !shortText(disposition) || !shortText(mimeType)) {
     return { type: 'failed', problem: 'unreadable' };
   }
-  if (typeof size !== 'number' || !(size >= 0)) return { type: 'failed', problem: 'unreadable' };
+  if (typeof size !== 'number' || size < 0) return { type: 'failed', problem: 'unreadable' };
   if (size > pageFileLimit) return { type: 'failed', problem: 'tooLarge' };
   return { type, name, disposition, mimeType, size };
 }

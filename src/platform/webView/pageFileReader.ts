@@ -40,9 +40,13 @@ export function pageFileReaderScript(
   function send(message) {
     bridge.postMessage(token + JSON.stringify(message));
   }
-  function failed(reason) {
+  // The reader's last answer: the file's end, or why it is not coming.
+  function last(answer) {
     document.removeEventListener('securitypolicyviolation', onViolation, true);
-    send({ type: 'failed', reason: reason });
+    send(answer);
+  }
+  function failed(reason) {
+    last({ type: 'failed', reason: reason });
   }
   // The name a link gives the file with its download attribute, while the link is in the page.
   function nameInPage() {
@@ -105,8 +109,7 @@ export function pageFileReaderScript(
   function sendPieces(blob, index) {
     var start = index * pieceBytes;
     if (start >= blob.size) {
-      document.removeEventListener('securitypolicyviolation', onViolation, true);
-      send({ type: 'end' });
+      last({ type: 'end' });
       return;
     }
     var reader = new FileReader();
