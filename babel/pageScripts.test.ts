@@ -57,16 +57,16 @@ const pages: [string, Omit<FakePage, 'origin'>][] = [
 
 describe.each(['android', 'ios'])('the download reader in a release bundle for %s', (platform) => {
   const reader = releaseReader(platform);
-  const script = (limit: number) => reader(file, 'token-"1"', limit, 40, 80);
+  const script = (limit: number) => reader(file, 'token-"1"', limit, 40, 80, 12);
 
   it('is the script minified, to less than half', () => {
-    const written = pageFileReaderScript(file, 'token', 64, 40, 80);
-    expect(reader(file, 'token', 64, 40, 80).length).toBeLessThan(written.length / 2);
-    expect(reader(file, 'token', 64, 40, 80)).toMatch(/;true;$/);
+    const written = pageFileReaderScript(file, 'token', 64, 40, 80, 12);
+    expect(reader(file, 'token', 64, 40, 80, 12).length).toBeLessThan(written.length / 2);
+    expect(reader(file, 'token', 64, 40, 80, 12)).toMatch(/;true;$/);
   });
 
   it.each(pages)('answers as the script written does: %s', async (_, page) => {
-    const written = await runInPage(pageFileReaderScript(file, 'token-"1"', 64, 40, 80), {
+    const written = await runInPage(pageFileReaderScript(file, 'token-"1"', 64, 40, 80, 12), {
       origin,
       ...page,
     });

@@ -1,72 +1,48 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildSync } from 'esbuild';
-
 import { readCommandLine } from '../scripts/commandLine';
-import { shippedConfig } from '../scripts/shippedConfig';
-import { hermesBinary } from './hermes';
+import { bundleForHermes, hermesVm, hermesVmLine, runCompiled } from './hermesVm';
 
-type Row = { ms: number; allocatedMb: number | null; outcome: string };
+type Row = { ms: number; longestMs: number; outcome: string };
 
-/** The goal for one read on the phone's one JavaScript thread: well under a second. */
-const goalMs = 500;
+/** One frame at 60 Hz: the longest a piece may hold the phone's one JavaScript thread. */
+const pieceGoalMs = 16;
 
 /**
- * Times the app's data: URL reading on Hermes, the phone's engine, at the bounds it takes: the
- * read runs on the one JavaScript thread, which nothing else gets meanwhile.
+ * Times the app's decoding of percent-encoded data: URLs on Hermes, the phone's engine, at the
+ * bound it takes: each piece runs on the one JavaScript thread, in a task of its own. (Base64
+ * data: URLs are decoded natively: bench/pageFiles.ts.)
  */
 export function runDataUrlBench(): string[] {
-  const hermes = hermesBinary();
-  if (hermes === undefined) {
-    return [`data: URLs: hermes-engine-cli has no binary for ${process.platform}-${process.arch}`];
-  }
-  const dir = mkdtempSync(join(tmpdir(), `${shippedConfig().appIdentity.slug}-data-`));
-  try {
-    const bundle = join(dir, 'bench.js');
-    const { outputFiles } = buildSync({
-      entryPoints: [join(__dirname, 'hermes', 'dataUrls.ts')],
-      bundle: true,
-      write: false,
-      format: 'iife',
-      // This Hermes has generators but neither async functions nor logical assignment.
-      target: 'es2016',
-      logLevel: 'error',
-    });
-    writeFileSync(bundle, outputFiles[0]!.text);
-    const output = execFileSync(hermes, ['-w', bundle], {
-      encoding: 'utf8',
-      maxBuffer: 1024 * 1024,
-    });
-    const results = JSON.parse(output) as Record<string, Row>;
-    const lines = [
-      'data: URLs on hermes: median of 3 reads, ms, and MB a read allocates on the GC heap (typed arrays and long strings live outside it)',
-    ];
-    let worst = 0;
-    for (const [label, row] of Object.entries(results)) {
-      worst = Math.max(worst, row.ms);
-      const allocated = row.allocatedMb === null ? '?' : row.allocatedMb.toFixed(0);
-      lines.push(
-        `${label.padEnd(18)}${String(row.ms).padStart(7)} ms ${allocated.padStart(6)} MB  ${row.outcome}`,
-      );
-    }
+  const vm = hermesVm();
+  if ('missing' in vm) return [hermesVmLine(vm, 'percent-encoded data: URLs on Hermes')];
+  const source = bundleForHermes(join(__dirname, 'hermes', 'dataUrls.ts'));
+  const { results } = JSON.parse(runCompiled(vm, source).stdout) as {
+    results: Record<string, Row>;
+  };
+  const lines = [
+    `percent-encoded data: URLs on hermes ${vm.release}: median of 3 reads, and the longest piece`,
+  ];
+  let worst = 0;
+  for (const [label, row] of Object.entries(results)) {
+    worst = Math.max(worst, row.longestMs);
     lines.push(
-      `data: URL goal, each read under ${goalMs} ms on this machine's Hermes: ` +
-        `${worst < goalMs ? 'met' : 'NOT met'} (worst ${worst} ms)`,
+      `${label.padEnd(18)}${String(row.ms).padStart(7)} ms, longest piece ` +
+        `${String(row.longestMs).padStart(3)} ms  ${row.outcome}`,
     );
-    return lines;
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
   }
+  lines.push(
+    `data: URL goal, each piece within ${pieceGoalMs} ms on this machine's Hermes: ` +
+      `${worst <= pieceGoalMs ? 'met' : 'NOT met'} (worst ${worst} ms)`,
+  );
+  return lines;
 }
 
 if (require.main === module) {
   readCommandLine(`Usage: npx tsx bench/dataUrls.ts
 
-Bundles the app's data: URL reading and times it on the Hermes VM of hermes-engine-cli, at the
-bounds the app takes (one part of npm run bench).
+Bundles the app's reading of percent-encoded data: URLs and times it on Hermes (HERMES_VM, else
+../shared/tools/hermes-vm/hermes), at the bound the app takes (one part of npm run bench).
 
 Takes no options but --help.`);
   console.log(runDataUrlBench().join('\n'));

@@ -4,16 +4,21 @@ import { readCommandLine } from '../scripts/commandLine';
 import { runBundleBench } from './bundles';
 import { runDataUrlBench } from './dataUrls';
 import { runHermesBench } from './hermes';
+import { runPageFileBench } from './pageFiles';
 import { runRoutingBench } from './routing.bench';
 import { runUrlBench } from './url.bench';
 
 readCommandLine(`Usage: npm run bench   (or npx tsx bench/run.ts)
 
 Prints the speed of the URL host rules and of the link decision on the configured site's links,
-in Node and on the Hermes VM, beside a naive regular expression, and the reading of data: URLs
-at the app's bounds on Hermes; then exports the Android and iOS bundles, ours and a bare app's
-with the same libraries, into temporary folders and prints their sizes, how far ours is over the
-bare app's, and each of our modules' share of the bytecode and its weight compiled alone.
+in Node and on Hermes 1.0 (HERMES_VM, else ../shared/tools/hermes-vm/hermes; without it, says
+which figures it skips), beside a naive regular expression; the reading of percent-encoded
+data: URLs; a page's files (1, 8, 20 MB, blob: and data:) as the app takes them on Hermes with
+the native side stood in, against a native decode and write, and the page's peak in Chromium;
+then exports the Android and iOS bundles, ours and a bare app's with the same libraries, into
+temporary folders and prints their sizes, how far ours is over the bare app's, each of our
+modules' share of the bytecode and its weight compiled alone, and the start-up of each on
+Hermes.
 
 Takes no options but --help.`);
 
@@ -23,5 +28,14 @@ print(runUrlBench());
 print(runRoutingBench());
 print(runHermesBench());
 print(runDataUrlBench());
-// Kept last so their growth can be followed from the final lines.
-print(runBundleBench(join(__dirname, '..')));
+
+async function main() {
+  print(await runPageFileBench());
+  // Kept last so their growth can be followed from the final lines.
+  print(runBundleBench(join(__dirname, '..')));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -132,8 +132,14 @@ test.afterAll(async () => {
   }
 });
 
-/** What the engine's bridge would carry to the app: each message the reader posts. */
-async function read(page: Page, url: string, fileLimit = limit): Promise<Record<string, string>[]> {
+// Small pieces, so each file here crosses in several.
+const pieceBytes = 96;
+const pieceLength = (pieceBytes / 3) * 4;
+
+type Answer = Record<string, string | number>;
+
+/** What the engine's bridge would carry to the app: each message the reader posts, to its last. */
+async function read(page: Page, url: string, fileLimit = limit): Promise<Answer[]> {
   await page.evaluate(() => {
     const posted: string[] = [];
     (window as unknown as { posted: string[] }).posted = posted;
@@ -144,20 +150,40 @@ async function read(page: Page, url: string, fileLimit = limit): Promise<Record<
   // The engines run the app's script in the page as it is (evaluateJavascript).
   await page.evaluate(
     (script) => (0, eval)(script),
-    pageFileReaderScript(url, 'tok-1', fileLimit, textLimit, dispositionLimit),
+    pageFileReaderScript(url, 'tok-1', fileLimit, textLimit, dispositionLimit, pieceBytes),
   );
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { posted: string[] }).posted.length))
-    .toBe(2);
+    .poll(() =>
+      page.evaluate(() => {
+        const { posted } = window as unknown as { posted: string[] };
+        return /"type":"(end|failed)"/.test(posted[posted.length - 1] ?? '');
+      }),
+    )
+    .toBe(true);
   const posted = await page.evaluate(() => (window as unknown as { posted: string[] }).posted);
   // Each message is the token, as plain text, then the answer.
   for (const message of posted) expect(message.startsWith('tok-1{')).toBe(true);
-  return posted.map(
-    (message) => JSON.parse(message.slice('tok-1'.length)) as Record<string, string>,
-  );
+  return posted.map((message) => JSON.parse(message.slice('tok-1'.length)) as Answer);
 }
 
-const bytesOf = (base64: string) => Buffer.from(base64, 'base64');
+/**
+ * The file the messages carry: they begin with its reading, its name and type, then come its
+ * pieces in order, none over the bound, then its end.
+ */
+function fileOf(answers: readonly Answer[]) {
+  const [started, header, ...rest] = answers;
+  expect(started).toEqual({ type: 'reading' });
+  expect(header).toMatchObject({ type: 'file' });
+  expect(rest.pop()).toEqual({ type: 'end' });
+  const pieces = rest.map((piece, index) => {
+    expect(piece).toEqual({ type: 'piece', index, data: expect.any(String) });
+    expect(String(piece.data).length).toBeLessThanOrEqual(pieceLength);
+    return Buffer.from(String(piece.data), 'base64');
+  });
+  const bytes = Buffer.concat(pieces);
+  expect(header!.size).toBe(bytes.length);
+  return { header: header!, bytes, pieces: pieces.length };
+}
 
 test('an attachment behind an HttpOnly session cookie is read with the session', async ({
   page,
@@ -167,14 +193,13 @@ test('an attachment behind an HttpOnly session cookie is read with the session',
   expect(await page.evaluate(() => document.cookie)).toBe('');
   await page.goto(`${origin}/app/orders`);
 
-  const [started, answer] = await read(page, `${origin}/app/invoice.php?id=7`);
-  expect(started).toEqual({ type: 'reading' });
-  expect(answer).toMatchObject({
-    type: 'file',
+  const { header, bytes, pieces } = fileOf(await read(page, `${origin}/app/invoice.php?id=7`));
+  expect(header).toMatchObject({
     mimeType: 'application/pdf',
     disposition: expect.stringContaining("filename*=UTF-8''Invoice%20%E2%84%967.pdf"),
   });
-  expect(bytesOf(answer!.data!).equals(fileBytes)).toBe(true);
+  expect(bytes.equals(fileBytes)).toBe(true);
+  expect(pieces).toBe(Math.ceil(fileBytes.length / pieceBytes));
 });
 
 test('without the session the server refuses, and the reader says so', async ({ page }) => {
@@ -186,9 +211,9 @@ test('without the session the server refuses, and the reader says so', async ({ 
 test('a blob: file the page built is read byte for byte, with its link name', async ({ page }) => {
   await page.goto(`${origin}/app/orders`);
   const url = await page.evaluate(() => (window as unknown as { makeBlob(): string }).makeBlob());
-  const [, answer] = await read(page, url);
-  expect(answer).toMatchObject({ type: 'file', name: 'Ticket 7.pdf', mimeType: 'application/pdf' });
-  expect(bytesOf(answer!.data!).equals(fileBytes)).toBe(true);
+  const { header, bytes } = fileOf(await read(page, url));
+  expect(header).toMatchObject({ name: 'Ticket 7.pdf', mimeType: 'application/pdf' });
+  expect(bytes.equals(fileBytes)).toBe(true);
 });
 
 // The app parses the header: a cut one would break a long filename*'s escapes.
@@ -196,11 +221,10 @@ test('a long header comes whole, a long type is cut to the bound, and the file s
   page,
 }) => {
   await page.goto(`${origin}/app/orders`);
-  const [, answer] = await read(page, `${origin}/app/long.php`);
-  expect(answer).toMatchObject({ type: 'file' });
-  expect(answer!.disposition).toBe(`attachment; filename="${longName}"`);
-  expect(answer!.mimeType).toHaveLength(textLimit);
-  expect(bytesOf(answer!.data!).equals(fileBytes)).toBe(true);
+  const { header, bytes } = fileOf(await read(page, `${origin}/app/long.php`));
+  expect(header.disposition).toBe(`attachment; filename="${longName}"`);
+  expect(header.mimeType).toHaveLength(textLimit);
+  expect(bytes.equals(fileBytes)).toBe(true);
 });
 
 // Chromium fails both fetches alike ("TypeError: Failed to fetch"); only the page's
@@ -257,9 +281,9 @@ test('a redirect to another origin is told apart from no network', async ({ page
   });
 
   // A store that lets any origin read it is read, as long as no credentials go there.
-  const [, shared] = await read(page, `${origin}/app/shared.php`);
-  expect(shared).toMatchObject({ type: 'file', mimeType: 'application/pdf' });
-  expect(bytesOf(shared!.data!).equals(fileBytes)).toBe(true);
+  const shared = fileOf(await read(page, `${origin}/app/shared.php`));
+  expect(shared.header).toMatchObject({ mimeType: 'application/pdf' });
+  expect(shared.bytes.equals(fileBytes)).toBe(true);
 
   await page.context().setOffline(true);
   expect((await read(page, `${origin}/app/stored.php`))[1]).toEqual({

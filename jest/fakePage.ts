@@ -3,8 +3,8 @@
 // fetch with the page's cookies (as a browser adds them to a same-origin request, HttpOnly ones
 // included), its redirects, its streamed body and AbortController, Blob, FileReader and the
 // page's links. It returns what the script posted with
-// window.ReactNativeWebView.postMessage. The browser tests (e2e/pageFiles.test.ts) run the same
-// script in Chromium.
+// window.ReactNativeWebView.postMessage, up to its last answer (the file's end, or a failure).
+// The browser tests (e2e/pageFiles.test.ts) run the same script in Chromium.
 import { Blob } from 'buffer';
 import vm from 'vm';
 
@@ -150,7 +150,8 @@ export async function runInPage(script: string, page: FakePage): Promise<PageRun
         postMessage: (message: string) => {
           posted.push(message);
           // After the token the reader sends as a plain prefix.
-          if (JSON.parse(message.slice(message.indexOf('{'))).type !== 'reading') resolve();
+          const { type } = JSON.parse(message.slice(message.indexOf('{'))) as { type: string };
+          if (type === 'end' || type === 'failed') resolve();
         },
       },
     };

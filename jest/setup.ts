@@ -4,6 +4,7 @@ import './fakeWebViewNative';
 import './fakeNetInfo';
 import './fakeWebBrowserNative';
 import './fakeSharingNative';
+import './fakeFileSystemNative';
 import './fakeProcessEndNative';
 
 jest.mock(

@@ -179,6 +179,7 @@ const COMMANDS = [
   'bench/run.ts',
   'bench/dataUrls.ts',
   'bench/hermes.ts',
+  'bench/pageFiles.ts',
   'bench/routing.bench.ts',
   'bench/url.bench.ts',
 ];
@@ -190,6 +191,8 @@ const MODULES = [
   'scripts/shippedConfig.ts',
   'scripts/tools.ts',
   'bench/bundles.ts',
+  'bench/hermesVm.ts',
+  'bench/startup.ts',
   'bench/timing.ts',
 ];
 

@@ -1,53 +1,49 @@
 /**
- * Runs inside the Hermes VM (bundled by bench/dataUrls.ts): reads data: URLs as a page's files
- * hand them over, at the bounds the app takes, on the one JavaScript thread. Hermes' command
- * line has only a millisecond clock; each figure is the median of a few whole reads.
+ * Runs inside the Hermes VM (bundled by bench/dataUrls.ts): reads data: URLs in their
+ * percent-encoded form, which the app decodes itself, a piece at a time, at the bound it takes.
+ * Hermes' command line has only a millisecond clock; each figure is the median of a few whole
+ * reads.
  */
-import { dataUrlFile } from '../../src/platform/webView/dataUrls';
+import { dataUrlFile, plainDataUrlLimit } from '../../src/platform/webView/dataUrls';
 
 declare const print: (...args: unknown[]) => void;
-declare const HermesInternal: { getInstrumentedStats?: () => Record<string, number> } | undefined;
 
 const limit = 20 * 1024 * 1024;
 const mb = 1024 * 1024;
 
-/** base64 of `bytes` bytes, as FileReader and canvas.toDataURL write it. */
-function base64Of(bytes: number): string {
-  const digits = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-  let quad = '';
-  for (let i = 0; i < 1024; i++) quad += digits[(i * 7) % 64];
-  return quad.repeat(Math.floor(bytes / 768));
-}
-
 const cases: [string, string][] = [
-  ['base64, 20 MB', `data:application/pdf;base64,${base64Of(limit)}`],
   // A CSV export as pages write it: encodeURIComponent of mostly ASCII text.
   [
     'plain, 2 MB CSV',
-    `data:text/csv;charset=utf-8,${'order%2C7%2C42.50%0A'.repeat(mb / 20) + 'x'.repeat(mb - (mb / 20) * 20)}`,
+    `data:text/csv;charset=utf-8,${'order%2C7%2C42.50%0A'.repeat(plainDataUrlLimit / 20)}`,
   ],
-  ['plain, 2 MB of é', `data:text/plain;charset=utf-8,${'é'.repeat(2 * mb)}`],
+  ['plain, 2 MB of é', `data:text/plain;charset=utf-8,${'é'.repeat(plainDataUrlLimit)}`],
 ];
 
-const allocated = () => HermesInternal?.getInstrumentedStats?.().js_totalAllocatedBytes;
-
-const results: Record<string, { ms: number; allocatedMb: number | null; outcome: string }> = {};
+const results: Record<string, { ms: number; longestMs: number; outcome: string }> = {};
 for (const [label, url] of cases) {
   const times: number[] = [];
+  let longest = 0;
   let outcome = '';
-  const before = allocated();
   for (let run = 0; run < 3; run++) {
     const start = Date.now();
     const file = dataUrlFile(url, limit);
+    if (typeof file !== 'object') {
+      outcome = String(file);
+      break;
+    }
+    for (;;) {
+      const pieceStart = Date.now();
+      const step = file.pieces.next();
+      longest = Math.max(longest, Date.now() - pieceStart);
+      if (step.done) {
+        outcome = typeof step.value === 'object' ? `${step.value.size} bytes` : step.value;
+        break;
+      }
+    }
     times.push(Date.now() - start);
-    outcome = typeof file === 'object' ? `${file.size} bytes` : String(file);
   }
-  const after = allocated();
   times.sort((a, b) => a - b);
-  results[label] = {
-    ms: times[1]!,
-    allocatedMb: before === undefined || after === undefined ? null : (after - before) / 3 / mb,
-    outcome,
-  };
+  results[label] = { ms: times[1] ?? 0, longestMs: longest, outcome };
 }
-print(JSON.stringify(results));
+print(JSON.stringify({ results, mb }));

@@ -47,11 +47,19 @@ const rows: [string, string[]][] = [
     'other links',
     [
       'https://www.example.com/search?q=app',
+      'https://maps.example.org:8443/place/7',
+      'tel:+4912345678',
+      'mailto:help@example.com?subject=Hi',
+    ],
+  ],
+  // Forms links seldom take, which the naive expression reads without checking them.
+  [
+    'unusual',
+    [
       'https://user:pw@files.example.org/a/b/c.pdf',
       `https://${siteHost}@evil.example/`,
       'https://[2001:db8::1]/',
-      'tel:+4912345678',
-      'mailto:help@example.com?subject=Hi',
+      `HTTPS://${siteHost.toUpperCase()}/`,
     ],
   ],
   ['10 kB site', [long(`https://${siteHost}`, 10_000)]],

@@ -1,9 +1,11 @@
 // Files the site gives, read in the real engine's page and handed to the share sheet.
 import { renderApp } from '../../jest/appHarness';
+import { fileWrites, forgetFileWrites } from '../../jest/fakeFileSystemNative';
 import { sharedFiles } from '../../jest/fakeSharingNative';
 import { describeOn } from '../../jest/platforms';
 import { engineTest, evaluate, sitePage, tap, until, untilPageAt } from '../../jest/realEngine';
 import { startUrl } from '../../src/config';
+import { pieceBytes } from '../../src/platform/webView/downloads';
 import { reportText } from './siteServer';
 
 const text = (bytes: Uint8Array) => Buffer.from(bytes).toString('utf8');
@@ -32,6 +34,19 @@ describe('a file the page makes (blob:)', () => {
     await tap('#hidden-blob');
     await until(() => expect(sharedFiles()).toHaveLength(1));
     expect(sharedFiles()[0]!.name).toBe('Ticket 7.txt');
+  });
+
+  engineTest('over one piece, crosses in pieces within the bound, byte for byte', async () => {
+    await atFiles();
+    forgetFileWrites();
+    await tap('#large-blob');
+    await until(() => expect(sharedFiles()).toHaveLength(1));
+    const made = new Uint8Array(2 * pieceBytes + 1000).map((_, i) => (i * 131 + (i >> 9)) % 256);
+    expect(sharedFiles()[0]!.name).toBe('large.pdf');
+    expect(Buffer.from(sharedFiles()[0]!.bytes).equals(Buffer.from(made))).toBe(true);
+    // Each piece the engine carried was written as it came; none over the bound.
+    const pieceLength = (pieceBytes / 3) * 4;
+    expect(fileWrites().map(({ length }) => length)).toEqual([pieceLength, pieceLength, 1336]);
   });
 });
 

@@ -311,8 +311,11 @@ function parseReference(s: string): Reference | undefined {
 const PLAIN_HEAD =
   /^(?:([A-Za-z][A-Za-z0-9+.-]*):)?\/\/(?:(?=([A-Za-z0-9._~!$&'()*+,;=:-]*))\2@)?(?:\[(?=([^\]/?#@%]*))\3\]|(?=([A-Za-z0-9._~!$&'()*+,;=-]*))\4)(?::(?=([0-9]*))\5)?(?=[/?#]|$)/;
 
-/** Whether a text has an authority at all: tel:, mailto: and the like have none. */
-const HAS_AUTHORITY = /^(?:[A-Za-z][A-Za-z0-9+.-]*:)?\/\//;
+/**
+ * Whether a text has an authority at all (tel:, mailto: and the like have none), and its host
+ * where the authority is only a lower-case reg-name of the commonest characters and a port.
+ */
+const LOWER_HOST = /^(?:[A-Za-z][A-Za-z0-9+.-]*:)?\/\/(?:([A-Za-z0-9.-]*)(?::[0-9]*)?(?=[/?#]|$))?/;
 
 const isIPLiteral = (literal: string) => isIPv6(literal) || IPV_FUTURE.test(literal);
 
@@ -339,9 +342,14 @@ function readReference(text: string): Reference | undefined {
  * "" when it has no authority or its scheme or authority does not parse.
  */
 export function hostOf(text: string): string {
+  // The links pages hold: a lower-case host of letters, digits, dots and hyphens, nothing before
+  // it and at most a port after it. What the grammar reads in that case is the text itself.
+  const head = LOWER_HOST.exec(text);
+  if (head === null) return '';
+  if (head[1] !== undefined) return head[1].toLowerCase();
   // `readReference` without the objects: this is the call every navigation waits for.
   const match = PLAIN_HEAD.exec(text);
-  if (match === null) return HAS_AUTHORITY.test(text) ? hostOfByGrammar(text) : '';
+  if (match === null) return hostOfByGrammar(text);
   const regName = match[4];
   if (regName !== undefined) return regName.toLowerCase();
   const literal = match[3];

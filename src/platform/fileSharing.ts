@@ -26,41 +26,62 @@ export function sweepOfferedFiles(): void {
   if (all.exists) all.delete();
 }
 
-/**
- * Offers a file to the user with the system's share sheet (Save to Files, another app). It is
- * kept in the app's cache only while it may still be read: on iOS until the sheet has finished,
- * on Android until the next offer or the next run. Rejects when the phone cannot share or the
- * file cannot be written.
- */
-export async function offerFile(file: {
-  readonly name: string;
-  /** The file's bytes, or base64 text of them. */
-  readonly data: string | Uint8Array;
-  readonly mimeType: string | undefined;
-}): Promise<void> {
-  if (!(await isAvailableAsync())) throw new Error('sharing is not available');
+/** A file written to the app's cache as its pieces come, then offered with the share sheet. */
+export interface KeptFile {
+  /**
+   * Adds bytes at the end: base64 text of whole groups of four, decoded natively, or the bytes
+   * themselves. Throws when the file cannot be written or the text is not base64.
+   */
+  append(piece: string | Uint8Array): void;
+  /**
+   * Offers the file to the user with the system's share sheet (Save to Files, another app). It
+   * is kept in the app's cache only while it may still be read: on iOS until the sheet has
+   * finished, on Android until the next offer or the next run. Rejects when the phone cannot
+   * share.
+   */
+  offer(mimeType: string | undefined): Promise<void>;
+  /** What was written goes. */
+  discard(): void;
+}
+
+/** Begins a file named `name` in a folder of its own, so two files of one name never meet. */
+export function keepFile(name: string): KeptFile {
   sweepOfferedFiles();
-  if (lastOffered?.exists) lastOffered.delete();
-  lastOffered = undefined;
-  // A folder of its own, so two files of the same name never meet.
   const folder = new Directory(
     downloadsFolder(),
     String(Date.now()) + String(Math.random()).slice(2, 8),
   );
   folder.create({ intermediates: true });
-  let offered = false;
+  const kept = new File(folder, name);
   try {
-    const kept = new File(folder, file.name);
     kept.create();
-    if (typeof file.data === 'string') kept.write(file.data, { encoding: 'base64' });
-    else kept.write(file.data);
-    await shareAsync(kept.uri, {
-      mimeType: file.mimeType || undefined,
-      dialogTitle: file.name,
-    });
-    offered = true;
-  } finally {
-    if (offered && keptAfterOffer) lastOffered = folder;
-    else folder.delete();
+  } catch (error) {
+    folder.delete();
+    throw error;
   }
+  const discard = () => {
+    if (folder.exists) folder.delete();
+  };
+  return {
+    // Each write opens, appends to and closes the file natively (FileSystemFile.write).
+    append: (piece) =>
+      kept.write(piece, {
+        encoding: typeof piece === 'string' ? 'base64' : undefined,
+        append: true,
+      }),
+    discard,
+    async offer(mimeType) {
+      let offered = false;
+      try {
+        if (!(await isAvailableAsync())) throw new Error('sharing is not available');
+        if (lastOffered?.exists) lastOffered.delete();
+        lastOffered = undefined;
+        await shareAsync(kept.uri, { mimeType: mimeType || undefined, dialogTitle: name });
+        offered = true;
+      } finally {
+        if (offered && keptAfterOffer) lastOffered = folder;
+        else discard();
+      }
+    },
+  };
 }

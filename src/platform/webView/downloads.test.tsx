@@ -20,11 +20,12 @@ import {
   shouldStartEvent,
 } from '../../../jest/engineEvents';
 import { runInPage, type FakePage, type Resource } from '../../../jest/fakePage';
+import { fileWrites, forgetFileWrites } from '../../../jest/fakeFileSystemNative';
 import { forgetSharedFiles, sharedFiles } from '../../../jest/fakeSharingNative';
 import { webViewCommands, webViewModule } from '../../../jest/fakeWebViewNative';
 import { describeOn } from '../../../jest/platforms';
 import { inAppHosts, siteHost } from '../../config';
-import { plainDataUrlLimit } from './dataUrls';
+import { dataUrlPieceLength, plainDataUrlLimit } from './dataUrls';
 import { dispositionLimit } from './downloadNames';
 import {
   downloadFailedTitle,
@@ -32,6 +33,7 @@ import {
   pageFileLimit,
   pageFileTouchMs,
   pageTextLimit,
+  pieceBytes,
   readerAnswerTimeoutMs,
   readerFinishTimeoutMs,
   type DownloadProblem,
@@ -136,6 +138,14 @@ async function pageAnswers(webView: WebViewElement, page: Omit<FakePage, 'origin
   for (const message of run.posted) postFromPage(webView, message);
   await settle();
   return run;
+}
+
+/** Lets a data: URL's pieces be written, each in a task of its own. */
+async function piecesWritten() {
+  // More tasks than a URL at the bound has pieces (4 digits of base64 for each 3 bytes).
+  for (let task = 0; task < (2 * pageFileLimit) / dataUrlPieceLength.base64; task++) {
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  }
 }
 
 function expectTold(problem: DownloadProblem) {
@@ -366,10 +376,61 @@ describe('a file the page makes itself', () => {
     expect(Linking.canOpenURL).not.toHaveBeenCalled();
   });
 
+  describe('over one piece', () => {
+    const pieceLength = (pieceBytes / 3) * 4;
+    const large = new Uint8Array(2 * pieceBytes + 1000).map((_, i) => (i * 131 + (i >> 9)) % 256);
+
+    it('crosses from the page in pieces within the bound, each written as it comes', async () => {
+      const { webView } = await appOnPage();
+      tapDownload(webView, blobUrl);
+      const [script] = injected();
+      const token = JSON.parse(/var token = ("[^"]*");/.exec(script!)![1]!) as string;
+      const { posted } = await runInPage(script!, {
+        origin,
+        resources: { [blobUrl]: { body: large, headers: { 'Content-Type': 'application/pdf' } } },
+      });
+      // Reading, the file, three pieces, the end.
+      expect(posted).toHaveLength(6);
+      for (const message of posted) {
+        expect(message.length - token.length).toBeLessThanOrEqual(pieceLength + 64);
+      }
+      forgetFileWrites();
+      const written: number[] = [];
+      for (const message of posted) {
+        postFromPage(webView, message);
+        written.push(fileWrites().length);
+      }
+      await settle();
+      expect(written).toEqual([0, 0, 1, 2, 3, 3]);
+      expect(
+        fileWrites().map(({ length, encoding, append }) => [length, encoding, append]),
+      ).toEqual([pieceLength, pieceLength, 1336].map((length) => [length, 'base64', true]));
+      expect(sharedFiles()).toEqual([
+        expect.objectContaining({ name: 'download.pdf', bytes: large }),
+      ]);
+      expect(alert).not.toHaveBeenCalled();
+    });
+
+    it('is written in pieces from a data: URL, each in a task of its own', async () => {
+      const { webView } = await appOnPage();
+      forgetFileWrites();
+      const base64 = Buffer.from(large).toString('base64');
+      tapDownload(webView, `data:application/pdf;base64,${base64}`);
+      // The first piece at once, the rest later.
+      expect(fileWrites()).toHaveLength(1);
+      await piecesWritten();
+      const lengths = fileWrites().map(({ length }) => length);
+      expect(lengths.length).toBe(Math.ceil(base64.length / dataUrlPieceLength.base64));
+      expect(Math.max(...lengths)).toBe(dataUrlPieceLength.base64);
+      expect(lengths.reduce((sum, length) => sum + length, 0)).toBe(base64.length);
+      expect(sharedFiles()).toEqual([expect.objectContaining({ bytes: large })]);
+    });
+  });
+
   it('is read by the app, with no page: a data: URL tapped as a download', async () => {
     const { webView } = await appOnPage();
     tapDownload(webView, dataUrl);
-    await settle();
+    await piecesWritten();
 
     expect(injected()).toEqual([]);
     expect(sharedFiles()).toEqual([
@@ -419,7 +480,7 @@ describe('a file the page makes itself', () => {
     captureReportedErrors();
     const { webView } = await appOnPage();
     start(webView);
-    await settle();
+    await piecesWritten();
     expect(injected()).toEqual([]);
     expect(sharedFiles()).toEqual([]);
     expect(alert).not.toHaveBeenCalled();
@@ -442,7 +503,7 @@ describe('a file the page makes itself', () => {
   ])('says so plainly when a data: URL is %s', async (_, url, problem) => {
     const { webView } = await appOnPage();
     tapDownload(webView, url);
-    await settle();
+    await piecesWritten();
     expect(injected()).toEqual([]);
     expectTold(problem);
   });
@@ -488,11 +549,11 @@ describe('a file the page makes itself', () => {
     it('until the next offer', async () => {
       const { webView } = await appOnPage();
       tapDownload(webView, dataUrl);
-      await settle();
+      await piecesWritten();
       expect(cached()).toEqual([['download.csv']]);
 
       tapDownload(webView, `data:application/pdf;base64,${Buffer.from(pdf).toString('base64')}`);
-      await settle();
+      await piecesWritten();
       expect(cached()).toEqual([['download.pdf']]);
     });
   });
@@ -588,16 +649,31 @@ describe('a file the page makes itself', () => {
 });
 
 describe('the messages the app takes', () => {
-  // As the reader sends it: its token, then the answer.
-  const file = (token: string, data = Buffer.from(pdf).toString('base64')) =>
-    token +
-    JSON.stringify({
+  const pieceLength = (pieceBytes / 3) * 4;
+  const send = (token: string, answer: object) => token + JSON.stringify(answer);
+  const header = (token: string, size: number) =>
+    send(token, {
       type: 'file',
       name: 'Ticket.pdf',
       disposition: '',
       mimeType: 'application/pdf',
-      data,
+      size,
     });
+  const piece = (token: string, index: number, data: string) =>
+    send(token, { type: 'piece', index, data });
+  // As the reader sends a file: its token, then the first message, each piece and the end.
+  const file = (token: string, bytes: Uint8Array = pdf, size = pieceBytes) => {
+    const pieces: string[] = [];
+    for (let at = 0; at < bytes.length; at += size) {
+      pieces.push(
+        piece(token, pieces.length, Buffer.from(bytes.slice(at, at + size)).toString('base64')),
+      );
+    }
+    return [header(token, bytes.length), ...pieces, send(token, { type: 'end' })];
+  };
+  const postAll = (webView: WebViewElement, messages: readonly string[], sender?: Sender) => {
+    for (const message of messages) postFromPage(webView, message, sender);
+  };
 
   /** A tap on a page-made file, and the token its reader was given. */
   async function readerStarted() {
@@ -612,26 +688,43 @@ describe('the messages the app takes', () => {
     return { ...app, token };
   }
 
-  it.each<[string, Sender]>([
-    // iOS names the frame's URL but not whether it is the top one; a frame of the site itself
-    // is kept out there by the token it does not have (below).
-    [
-      'a frame',
-      android() ? { url: origin, isTopFrame: false } : { url: 'https://ads.example/slot' },
-    ],
-    ['a page of another host', { url: `https://${otherHost}/checkout`, isTopFrame: true }],
-    ['a look-alike host', { url: `https://${siteHost}.example/`, isTopFrame: true }],
-  ])('refuses the answer from %s, and says the file did not come', async (_, sender) => {
-    const { webView, token } = await readerStarted();
-    postFromPage(webView, file(token), sender);
-    await settle();
-    expectTold('unreadable');
+  /** Told, and nothing of the file left in the cache (Android may keep an earlier offer). */
+  function expectToldAndNothingKept(problem: DownloadProblem, cachedBefore: string[][]) {
+    expectTold(problem);
+    expect(cached()).toEqual(cachedBefore);
+  }
+
+  // Every message is checked, a piece as much as the first: a frame or another page may post
+  // midway through a file.
+  describe.each([
+    ['its first message', 0],
+    ['a piece', 1],
+  ])('of %s', (_, intruded) => {
+    it.each<[string, Sender]>([
+      // iOS names the frame's URL but not whether it is the top one; a frame of the site itself
+      // is kept out there by the token it does not have (below).
+      [
+        'a frame',
+        android() ? { url: origin, isTopFrame: false } : { url: 'https://ads.example/slot' },
+      ],
+      ['a page of another host', { url: `https://${otherHost}/checkout`, isTopFrame: true }],
+      ['a look-alike host', { url: `https://${siteHost}.example/`, isTopFrame: true }],
+    ])('refuses the one from %s, and says the file did not come', async (_, sender) => {
+      const { webView, token } = await readerStarted();
+      const before = cached();
+      const messages = file(token);
+      postAll(webView, messages.slice(0, intruded));
+      postFromPage(webView, messages[intruded]!, sender);
+      postAll(webView, messages.slice(intruded + 1));
+      await settle();
+      expectToldAndNothingKept('unreadable', before);
+    });
   });
 
   onAndroid('refuses an unpatched engine, which cannot tell a frame (Android only)', () => {
     it('takes nothing without the frame flag', async () => {
       const { webView, token } = await readerStarted();
-      postFromPage(webView, file(token), { url: origin });
+      postAll(webView, file(token), { url: origin });
       await settle();
       expectTold('unreadable');
     });
@@ -640,14 +733,14 @@ describe('the messages the app takes', () => {
   it('takes the answer from the top frame named with its default port', async () => {
     const { webView, token } = await readerStarted();
     const withPort = `https://${siteHost}:443${android() ? '' : '/app/orders.php'}`;
-    postFromPage(webView, file(token), { url: withPort, isTopFrame: true });
+    postAll(webView, file(token), { url: withPort, isTopFrame: true });
     await settle();
     expect(sharedFiles()).toHaveLength(1);
     expect(alert).not.toHaveBeenCalled();
   });
 
   // Any frame may post anything, as often as it likes: what the app does not await costs it no
-  // parse (the bound's worth takes most of a second and hundreds of MB on Hermes).
+  // parse.
   const siteOwn = JSON.stringify({ type: 'cart', items: [7, 42] });
   const ads: Sender = android()
     ? { url: origin, isTopFrame: false }
@@ -657,9 +750,9 @@ describe('the messages the app takes', () => {
     ['from a frame, while one is', true, () => siteOwn, ads],
     ['that does not begin with an awaited token', true, () => siteOwn, topFrame],
     [
-      'over the bound',
+      'over the bound of a piece',
       true,
-      (token) => file(token, 'A'.repeat(Math.ceil(pageFileLimit / 3) * 4 + 64 * 1024)),
+      (token) => piece(token, 0, 'A'.repeat(pieceLength + 64 * 1024)),
       topFrame,
     ],
   ])('parses no message %s', async (_, awaiting, message, sender) => {
@@ -681,32 +774,94 @@ describe('the messages the app takes', () => {
 
   it('ignores a forged or spent token, and what else the page posts', async () => {
     const { webView, token } = await readerStarted();
-    for (const data of [file('a-forged-token'), 'hello from the page', '{"type":"file"}', '42']) {
+    for (const data of [...file('a-forged-token'), 'hello', '{"type":"file"}', '42']) {
       postFromPage(webView, data);
     }
     await settle();
     expect(sharedFiles()).toEqual([]);
     expect(alert).not.toHaveBeenCalled();
 
-    postFromPage(webView, file(token));
+    postAll(webView, file(token));
     await settle();
-    postFromPage(webView, file(token));
+    postAll(webView, file(token));
     await settle();
     expect(sharedFiles()).toHaveLength(1);
+    expect(alert).not.toHaveBeenCalled();
   });
 
-  it.each([
+  const three = new Uint8Array(3 * 6).map((_, i) => i * 37);
+  const inSixes = (token: string) => file(token, three, 6);
+  it.each<[string, (token: string) => string[], DownloadProblem]>([
+    ['a size past the bound', (token) => [header(token, pageFileLimit + 1)], 'tooLarge'],
     [
-      'data longer than the bound',
-      file('TOKEN', 'A'.repeat(Math.ceil(pageFileLimit / 3) * 4 + 4)),
+      'a piece longer than the bound',
+      (token) => [header(token, pageFileLimit), piece(token, 0, 'A'.repeat(pieceLength + 4))],
       'tooLarge',
     ],
-    ['data that is not base64', file('TOKEN', 'PGh0bWw+<script>'), 'unreadable'],
-    ['a name that is not a text', file('TOKEN').replace('"Ticket.pdf"', '{"x":1}'), 'unreadable'],
-  ] as const)('refuses %s', async (_, message, problem) => {
+    [
+      'more bytes than it said, past the bound',
+      (token) => [
+        header(token, pageFileLimit),
+        ...Array.from({ length: 27 }, (_, i) => piece(token, i, 'A'.repeat(pieceLength))),
+      ],
+      'tooLarge',
+    ],
+    [
+      'more bytes than it said',
+      (token) => [header(token, 5), piece(token, 0, 'AAAAAAAA')],
+      'unreadable',
+    ],
+    [
+      'fewer bytes than it said',
+      (token) => [header(token, 7), piece(token, 0, 'AAAA'), send(token, { type: 'end' })],
+      'unreadable',
+    ],
+    [
+      'a piece out of order',
+      (token) => {
+        const [first, zero, one, ...rest] = inSixes(token);
+        return [first!, one!, zero!, ...rest];
+      },
+      'unreadable',
+    ],
+    [
+      'a piece twice',
+      (token) => {
+        const m = inSixes(token);
+        return [m[0]!, m[1]!, m[1]!, ...m.slice(2)];
+      },
+      'unreadable',
+    ],
+    ['a piece before the file', (token) => inSixes(token).slice(1), 'unreadable'],
+    ['a second file', (token) => [inSixes(token)[0]!, ...inSixes(token)], 'unreadable'],
+    [
+      'a piece that is not whole groups of base64',
+      (token) => [header(token, 3), piece(token, 0, 'PGh0b')],
+      'unreadable',
+    ],
+    // Both phones' decoders refuse padding inside.
+    [
+      'a piece padded inside',
+      (token) => [header(token, 3), piece(token, 0, 'PG==PG==')],
+      'unreadable',
+    ],
+    [
+      'a name that is not a text',
+      (token) => [header(token, 3).replace('"Ticket.pdf"', '{"x":1}')],
+      'unreadable',
+    ],
+  ])('ends the file for %s, and says so', async (_, messages, problem) => {
+    // A write the native side refuses is reported.
+    captureReportedErrors();
     const { webView, token } = await readerStarted();
-    postFromPage(webView, message.replace('TOKEN', token));
+    const before = cached();
+    postAll(webView, messages(token));
     await settle();
-    expectTold(problem);
+    expectToldAndNothingKept(problem, before);
+    // Whatever of it comes after is taken for nothing.
+    postAll(webView, file(token).slice(1));
+    await settle();
+    expect(sharedFiles()).toEqual([]);
+    expect(alert).toHaveBeenCalledTimes(1);
   });
 });

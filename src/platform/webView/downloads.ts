@@ -4,32 +4,38 @@ import { uuid } from 'expo-modules-core';
 import type { FileDownloadEvent, WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { siteOrigin } from '../../config';
-import { offerFile, sweepOfferedFiles } from '../fileSharing';
+import { keepFile, sweepOfferedFiles, type KeptFile } from '../fileSharing';
 import type { HandOvers } from '../handOvers';
 import { reportError } from '../toolkit';
 import { UrlOpener } from '../urlOpener';
-import { dataUrlFile } from './dataUrls';
+import { dataUrlFile, type DataUrlFile } from './dataUrls';
 import { dispositionLimit, downloadFileName } from './downloadNames';
 import { originOf } from './origins';
 import { pageFileReaderScript } from './pageFileReader';
 
 /**
- * The largest file the page may hand over. It crosses from the page to the app as one base64
- * text (a third larger than the file) and is held whole several times on the way: the page's
- * string, the engine's message, the app's JavaScript string, the write to the cache. Unbounded, a
- * large export could take the app's memory and stall its one JavaScript thread while it passes.
- * 20 MB is far above an invoice, a ticket or a spreadsheet export.
+ * The largest file the page may hand over. It crosses from the page to the app as base64 (a
+ * third larger than the file), a piece at a time, each written to the cache as it comes: the
+ * bound keeps a large export from filling the phone's cache and from holding the share sheet
+ * back for long. 20 MB is far above an invoice, a ticket or a spreadsheet export.
  */
 export const pageFileLimit = 20 * 1024 * 1024;
 
-const maxBase64Length = Math.ceil(pageFileLimit / 3) * 4;
+/**
+ * The most bytes one piece of a file carries: 1 MiB of base64, which the one JavaScript thread
+ * parses and hands to the native decoder in a few milliseconds, well within a frame. A multiple
+ * of three, so each piece is whole groups of base64 that decode on their own.
+ */
+export const pieceBytes = 768 * 1024;
+
+const pieceLength = (pieceBytes / 3) * 4;
 
 /** The longest name and type the app takes with a file; the page cuts them to it. */
 export const pageTextLimit = 1024;
 
-// Room for the token, the name, the header and the type beside the data, each of them escaped
-// as JSON may write it (a control character takes six).
-const maxMessageLength = maxBase64Length + 6 * (2 * pageTextLimit + dispositionLimit) + 1024;
+// Room for the token and the JSON around a piece, or for the name, the header and the type of
+// the first message, each of them escaped as JSON may write it (a control character takes six).
+const maxMessageLength = Math.max(pieceLength, 6 * (2 * pageTextLimit + dispositionLimit)) + 1024;
 
 /**
  * How long after the user's last touch of the view a file the page makes still counts as theirs
@@ -90,8 +96,8 @@ function openInBrowser(url: string, handOvers: HandOvers): void {
     .catch(reportError);
 }
 
-function offer(file: Parameters<typeof offerFile>[0]): void {
-  offerFile(file).catch((error: unknown) => {
+function offer(kept: KeptFile, mimeType: string): void {
+  kept.offer(mimeType).catch((error: unknown) => {
     reportError(error);
     tell('cannotOffer');
   });
@@ -118,8 +124,10 @@ type Answer =
       readonly name: string;
       readonly disposition: string;
       readonly mimeType: string;
-      readonly data: string;
-    };
+      readonly size: number;
+    }
+  | { readonly type: 'piece'; readonly index: number; readonly data: string }
+  | { readonly type: 'end' };
 
 const pageProblems: readonly DownloadProblem[] = [
   'offline',
@@ -145,12 +153,23 @@ function readAnswer(json: string): Answer {
   if (typeof message !== 'object' || message === null) {
     return { type: 'failed', problem: 'unreadable' };
   }
-  const { type, reason, name, disposition, mimeType, data } = message as Record<string, unknown>;
-  if (type === 'reading') return { type };
+  const { type, reason, name, disposition, mimeType, size, index, data } = message as Record<
+    string,
+    unknown
+  >;
+  if (type === 'reading' || type === 'end') return { type };
   if (type === 'failed' && reason === 'elsewhere') return { type: 'elsewhere' };
   if (type === 'failed') {
     const problem = pageProblems.find((known) => known === reason) ?? 'unreadable';
     return { type, problem };
+  }
+  if (type === 'piece') {
+    // Whole groups of base64; their digits are the native decoder's to check.
+    if (typeof index !== 'number' || typeof data !== 'string' || data.length % 4 !== 0) {
+      return { type: 'failed', problem: 'unreadable' };
+    }
+    if (data.length > pieceLength) return { type: 'failed', problem: 'tooLarge' };
+    return { type, index, data };
   }
   if (
     type !== 'file' ||
@@ -160,12 +179,14 @@ function readAnswer(json: string): Answer {
   ) {
     return { type: 'failed', problem: 'unreadable' };
   }
-  if (typeof data !== 'string') return { type: 'failed', problem: 'unreadable' };
-  if (data.length > maxBase64Length) return { type: 'failed', problem: 'tooLarge' };
-  // 0-9 spelled out: Hermes scans it about twice as fast as \d, over tens of MB.
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(data)) return { type: 'failed', problem: 'unreadable' };
-  return { type, name, disposition, mimeType, data };
+  if (typeof size !== 'number' || size < 0) return { type: 'failed', problem: 'unreadable' };
+  if (size > pageFileLimit) return { type: 'failed', problem: 'tooLarge' };
+  return { type, name, disposition, mimeType, size };
 }
+
+/** The bytes a piece of whole base64 groups holds. */
+const bytesIn = (data: string) =>
+  (data.length / 4) * 3 - (data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0);
 
 /** Our patched Android engine says whether a message came from the top frame. */
 type MessageEvent = WebViewMessageEvent['nativeEvent'] & { readonly isTopFrame?: boolean };
@@ -182,6 +203,18 @@ function fromSitePage(event: MessageEvent): boolean {
   return Platform.OS !== 'android' || event.isTopFrame === true;
 }
 
+interface Reader {
+  readonly url: string;
+  timer: ReturnType<typeof setTimeout>;
+  file?: {
+    readonly kept: KeptFile;
+    readonly mimeType: string;
+    readonly size: number;
+    pieces: number;
+    bytes: number;
+  };
+}
+
 /**
  * The files the site gives one native view, offered with the share sheet. iOS hands over every
  * download (onFileDownload); Android hands its download manager the site's own URLs, which it
@@ -193,23 +226,25 @@ function fromSitePage(event: MessageEvent): boolean {
  * read.
  */
 export class Downloads {
-  // The URL each token's reader was given, and the time it has to begin, then to finish.
-  private readonly waiting = new Map<
-    string,
-    { readonly url: string; timer: ReturnType<typeof setTimeout> }
-  >();
+  // Each token's reader: the URL it was given, the time it has to begin, then to finish, and
+  // once the page has named the file, where it is being written and how much has come.
+  private readonly waiting = new Map<string, Reader>();
 
   /** `engine` runs the reader in the page's top frame; a file of elsewhere leaves by `handOvers`. */
   constructor(
     private readonly engine: RefObject<{ injectJavaScript(script: string): void } | null>,
     private readonly handOvers: HandOvers,
   ) {
-    // What the share sheet of an ended run still had (Android keeps each until the next).
-    try {
-      sweepOfferedFiles();
-    } catch (error) {
-      reportError(error);
-    }
+    // What the share sheet of an ended run still had (Android keeps each until the next): gone
+    // once the view is up, not on the way to its first frame (the file system's paths and a
+    // URL parser are first used here).
+    setTimeout(() => {
+      try {
+        sweepOfferedFiles();
+      } catch (error) {
+        reportError(error);
+      }
+    }, 0);
   }
 
   /**
@@ -276,7 +311,8 @@ export class Downloads {
    * Any frame of any page the view shows may post, as often and as much as it likes (up to the
    * engines' own bounds, tens of MB): nothing of a message is parsed unless a file is awaited, it
    * comes from the site's top frame, it begins with a token the app gave and it is within the
-   * bound. Parsing a message at the bound takes most of a second and hundreds of MB on Hermes.
+   * bound of one piece. Each piece passes those checks before it is touched, and one out of
+   * order ends its file.
    */
   readonly onMessage = ({ nativeEvent }: WebViewMessageEvent): void => {
     const { data } = nativeEvent;
@@ -294,26 +330,74 @@ export class Downloads {
       return;
     }
     const answer = readAnswer(data.slice(token.length));
-    if (answer.type === 'reading') {
-      const reading = this.waiting.get(token)!;
-      clearTimeout(reading.timer);
-      reading.timer = this.timeLimit(token, readerFinishTimeoutMs, 'tooSlow');
-      return;
+    const reader = this.waiting.get(token)!;
+    switch (answer.type) {
+      case 'reading':
+        clearTimeout(reader.timer);
+        reader.timer = this.timeLimit(token, readerFinishTimeoutMs, 'tooSlow');
+        return;
+      case 'failed':
+        this.fail(token, answer.problem);
+        return;
+      case 'elsewhere':
+        this.finish(token);
+        // Nothing is wrong with the connection: the phone's browser follows the redirect itself.
+        openInBrowser(reader.url, this.handOvers);
+        return;
+      case 'file':
+        this.begin(token, reader, answer);
+        return;
+      case 'piece':
+        this.write(token, reader, answer);
+        return;
+      case 'end':
+        if (reader.file === undefined || reader.file.bytes !== reader.file.size) {
+          this.fail(token, 'unreadable');
+          return;
+        }
+        this.finish(token);
+        offer(reader.file.kept, reader.file.mimeType);
     }
-    if (answer.type === 'failed') {
-      this.fail(token, answer.problem);
-      return;
-    }
-    const { url } = this.waiting.get(token)!;
-    this.finish(token);
-    if (answer.type === 'elsewhere') {
-      // Nothing is wrong with the connection: the phone's browser follows the redirect itself.
-      openInBrowser(url, this.handOvers);
-      return;
-    }
-    const name = downloadFileName({ ...answer, nameInPage: answer.name, url });
-    offer({ name, data: answer.data, mimeType: answer.mimeType });
   };
+
+  private begin(token: string, reader: Reader, answer: Extract<Answer, { type: 'file' }>): void {
+    if (reader.file !== undefined) {
+      this.fail(token, 'unreadable');
+      return;
+    }
+    const name = downloadFileName({ ...answer, nameInPage: answer.name, url: reader.url });
+    try {
+      const { mimeType, size } = answer;
+      reader.file = { kept: keepFile(name), mimeType, size, pieces: 0, bytes: 0 };
+    } catch (error) {
+      reportError(error);
+      this.fail(token, 'cannotOffer');
+    }
+  }
+
+  /** A piece is written as it comes, natively; only the next one in order is taken. */
+  private write(token: string, reader: Reader, piece: Extract<Answer, { type: 'piece' }>): void {
+    const { file } = reader;
+    if (file === undefined || piece.index !== file.pieces) {
+      this.fail(token, 'unreadable');
+      return;
+    }
+    const bytes = file.bytes + bytesIn(piece.data);
+    if (bytes > file.size) {
+      this.fail(token, bytes > pageFileLimit ? 'tooLarge' : 'unreadable');
+      return;
+    }
+    try {
+      file.kept.append(piece.data);
+    } catch (error) {
+      // The cache is full, or the text is not base64 (both decoders refuse misplaced padding).
+      reportError(error);
+      this.fail(token, 'unreadable');
+      return;
+    }
+    file.pieces++;
+    file.bytes = bytes;
+  }
 
   /** The token a message begins with, of a reader still awaited. */
   private awaitedTokenOf(data: string): string | undefined {
@@ -322,13 +406,17 @@ export class Downloads {
   }
 
   private fail(token: string, problem: DownloadProblem): void {
+    this.waiting.get(token)?.file?.kept.discard();
     this.finish(token);
     tell(problem);
   }
 
   /** The view is gone: answers that come later are taken for nothing. */
   release(): void {
-    for (const { timer } of this.waiting.values()) clearTimeout(timer);
+    for (const { timer, file } of this.waiting.values()) {
+      clearTimeout(timer);
+      file?.kept.discard();
+    }
     this.waiting.clear();
   }
 
@@ -356,7 +444,8 @@ export class Downloads {
 
   /**
    * Read here rather than in the page: the data is already in the app, the page's
-   * Content-Security-Policy (connect-src) may forbid its fetch, and it would cross twice.
+   * Content-Security-Policy (connect-src) may forbid its fetch, and it would cross twice. Written
+   * a piece at a time, each in a task of its own, so the thread does other work between them.
    */
   private readDataUrl(url: string): void {
     // Bounded before anything is decoded: it runs on the one JavaScript thread.
@@ -368,7 +457,7 @@ export class Downloads {
     const mimeType = file.mimeType.slice(0, pageTextLimit);
     // Neither engine passes the link's download attribute on: the type names the file.
     const name = downloadFileName({ disposition: '', nameInPage: '', url, mimeType });
-    offer({ name, data: file.data, mimeType });
+    writeDataPieces(file.pieces, keepFile(name), mimeType);
   }
 
   private readInPage(url: string): void {
@@ -381,7 +470,7 @@ export class Downloads {
       timer: this.timeLimit(token, readerAnswerTimeoutMs, 'unreadable'),
     });
     this.engine.current?.injectJavaScript(
-      pageFileReaderScript(url, token, pageFileLimit, pageTextLimit, dispositionLimit),
+      pageFileReaderScript(url, token, pageFileLimit, pageTextLimit, dispositionLimit, pieceBytes),
     );
   }
 
@@ -394,5 +483,26 @@ export class Downloads {
   private finish(token: string): void {
     clearTimeout(this.waiting.get(token)?.timer);
     this.waiting.delete(token);
+  }
+}
+
+function writeDataPieces(pieces: DataUrlFile['pieces'], kept: KeptFile, mimeType: string): void {
+  let step: ReturnType<DataUrlFile['pieces']['next']>;
+  try {
+    step = pieces.next();
+    if (!step.done) kept.append(step.value);
+  } catch (error) {
+    reportError(error);
+    kept.discard();
+    tell('cannotOffer');
+    return;
+  }
+  if (!step.done) {
+    setTimeout(() => writeDataPieces(pieces, kept, mimeType), 0);
+  } else if (typeof step.value === 'object') {
+    offer(kept, mimeType);
+  } else {
+    kept.discard();
+    tell(step.value);
   }
 }

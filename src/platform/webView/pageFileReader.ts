@@ -1,13 +1,16 @@
 /**
  * The script the app injects into the page when a download comes: the page reads the file itself
  * (a `blob:` URL only the page can read, or the site's own URL, fetched with the page's session,
- * HttpOnly cookies included) and posts it to the app as base64. Each message begins with the
- * one-time token the app made for it, as plain text, then the answer as JSON: once `reading`,
- * then once `file` or `failed`. It loads, opens and runs nothing else. The name and the type are
- * cut to `textLimit`, and the Content-Disposition header goes whole within `headerLimit` or not at
- * all (the app parses it: a cut one breaks its escapes), so a long one never costs the file; the
- * body is read in chunks and its download stopped at `limit`. Plain ES5-era syntax with fetch,
- * streams and FileReader: it runs in whatever engine the page has.
+ * HttpOnly cookies included) and posts it to the app as base64, in pieces. Each message begins
+ * with the one-time token the app made for it, as plain text, then the answer as JSON: once
+ * `reading`; then either `failed`, or `file` (its name, header, type and size), each `piece` in
+ * order (at most `pieceBytes` bytes, so at most 4/3 of that in base64) and `end`. Neither the
+ * page nor the app ever holds the whole file as text, and the app's one thread writes a piece at
+ * a time. It loads, opens and runs nothing else. The name and the type are cut to `textLimit`, and
+ * the Content-Disposition header goes whole within `headerLimit` or not at all (the app parses it:
+ * a cut one breaks its escapes), so a long one never costs the file; the body is read in chunks and its
+ * download stopped at `limit`. Plain ES5-era syntax with fetch, streams and FileReader: it runs
+ * in whatever engine the page has.
  */
 export function pageFileReaderScript(
   url: string,
@@ -15,6 +18,7 @@ export function pageFileReaderScript(
   limit: number,
   textLimit: number,
   headerLimit: number,
+  pieceBytes: number,
 ): string {
   return `(function () {
   var url = ${JSON.stringify(url)};
@@ -22,6 +26,7 @@ export function pageFileReaderScript(
   var limit = ${JSON.stringify(limit)};
   var textLimit = ${JSON.stringify(textLimit)};
   var headerLimit = ${JSON.stringify(headerLimit)};
+  var pieceBytes = ${JSON.stringify(pieceBytes)};
   var bridge = window.ReactNativeWebView;
   function cut(text) {
     return String(text).slice(0, textLimit);
@@ -38,9 +43,13 @@ export function pageFileReaderScript(
   function send(message) {
     bridge.postMessage(token + JSON.stringify(message));
   }
-  function failed(reason) {
+  // The reader's last answer: the file's end, or why it is not coming.
+  function last(answer) {
     document.removeEventListener('securitypolicyviolation', onViolation, true);
-    send({ type: 'failed', reason: reason });
+    send(answer);
+  }
+  function failed(reason) {
+    last({ type: 'failed', reason: reason });
   }
   // The name a link gives the file with its download attribute, while the link is in the page.
   function nameInPage() {
@@ -58,9 +67,11 @@ export function pageFileReaderScript(
     else if (body) body.cancel().catch(function () {});
     failed('tooLarge');
   }
-  // The body as a Blob, or null past the bound. In chunks where the engine streams it.
+  // The body as a Blob, or null past the bound. In chunks where the engine streams it; a blob:
+  // URL's Blob is the page's own, taken as it is rather than copied.
   function readBody(response, type) {
-    var body = response.body && response.body.getReader ? response.body.getReader() : null;
+    var streamed = scheme !== 'blob' && response.body && response.body.getReader;
+    var body = streamed ? response.body.getReader() : null;
     if (body === null) {
       return response.blob().then(function (blob) {
         if (blob.size <= limit) return blob;
@@ -97,6 +108,24 @@ export function pageFileReaderScript(
       }
     );
   }
+  // One piece after the other, each read only once the last is posted.
+  function sendPieces(blob, index) {
+    var start = index * pieceBytes;
+    if (start >= blob.size) {
+      last({ type: 'end' });
+      return;
+    }
+    var reader = new FileReader();
+    reader.onload = function () {
+      var text = String(reader.result);
+      send({ type: 'piece', index: index, data: text.slice(text.indexOf(',') + 1) });
+      sendPieces(blob, index + 1);
+    };
+    reader.onerror = function () {
+      failed('unreadable');
+    };
+    reader.readAsDataURL(blob.slice(start, start + pieceBytes));
+  }
   var scheme = url.slice(0, url.indexOf(':')).toLowerCase();
   send({ type: 'reading' });
   // The page's cookies go with the site's own URL. Not to another origin a redirect leads to: a
@@ -123,22 +152,14 @@ export function pageFileReaderScript(
       }
       return readBody(response, type).then(function (blob) {
         if (blob === null) return;
-        var reader = new FileReader();
-        reader.onload = function () {
-          var text = String(reader.result);
-          document.removeEventListener('securitypolicyviolation', onViolation, true);
-          send({
-            type: 'file',
-            name: cut(nameInPage()),
-            disposition: disposition.length <= headerLimit ? disposition : '',
-            mimeType: cut(blob.type),
-            data: text.slice(text.indexOf(',') + 1)
-          });
-        };
-        reader.onerror = function () {
-          failed('unreadable');
-        };
-        reader.readAsDataURL(blob);
+        send({
+          type: 'file',
+          name: cut(nameInPage()),
+          disposition: disposition.length <= headerLimit ? disposition : '',
+          mimeType: cut(blob.type),
+          size: blob.size
+        });
+        sendPieces(blob, 0);
       }, function () {
         // The body stopped coming.
         failed(scheme === 'blob' ? 'unreadable' : 'offline');
