@@ -525,7 +525,7 @@ describe('a file the page makes itself', () => {
       act(() => {
         fireEvent(webView(), 'fileDownload', { nativeEvent: { ...nativeEvent, sinceTouchMs } });
       });
-      await settle();
+      await piecesWritten();
       expect(sharedFiles()).toHaveLength(offered ? 1 : 0);
       // Dropped without a word to the user, who did nothing; reported.
       expect(alert).not.toHaveBeenCalled();
@@ -538,7 +538,7 @@ describe('a file the page makes itself', () => {
       for (const url of [blobUrl, `data:${'x'.repeat(pageTextLimit + 1)}/csv;base64,AAAA`]) {
         act(() => fireEvent(webView(), 'fileDownload', fileDownloadEvent(url, pageUrl, -1)));
       }
-      await settle();
+      await piecesWritten();
       expect(injected()).toEqual([]);
       expect(sharedFiles()).toEqual([]);
       expect(alert).not.toHaveBeenCalled();
