@@ -44,6 +44,14 @@ export class NativeViewController implements WebViewController {
   private decidingUrl: string | undefined;
   // Where a view may open once more when no new one could take this one's place.
   private closedUrl: string | undefined;
+  /**
+   * Android: WebView reports a failure before its error page commits, and a reload or a step
+   * through history asked for in between acts on the history before that entry (the page
+   * before, or nothing), after which the error page commits all the same. The step taken in
+   * that moment is taken again once the error page is there.
+   */
+  private errorPageToCommit = false;
+  private stepBeforeErrorPage: FailedLoadStep | undefined;
   /** Fed with the view's load events (NativeViewInstance). */
   readonly failures = new FailedLoadTracker();
 
@@ -65,8 +73,27 @@ export class NativeViewController implements WebViewController {
 
   loadFailed(): void {
     // Android sends a finish just before each failure (RNCWebViewClient.onReceivedError).
-    if (Platform.OS === 'android') this.pageShown = this.pageShownBeforeLastFinish;
+    if (Platform.OS === 'android') {
+      this.pageShown = this.pageShownBeforeLastFinish;
+      this.errorPageToCommit = true;
+      this.stepBeforeErrorPage = undefined;
+    }
     this.appLoad = undefined;
+  }
+
+  /**
+   * Android: a load start, the first after a failure being the commit of its error page
+   * (`loading` false: the failure is still the view's last load). A step taken before it is
+   * taken again. Returns whether it was.
+   */
+  loadStarted({ loading }: { readonly loading: boolean }): boolean {
+    const step = this.stepBeforeErrorPage;
+    const errorPage = this.errorPageToCommit && !loading;
+    this.errorPageToCommit = false;
+    this.stepBeforeErrorPage = undefined;
+    if (!errorPage || step === undefined) return false;
+    this.take(step);
+    return true;
   }
 
   loadFinished(): void {
@@ -147,6 +174,7 @@ export class NativeViewController implements WebViewController {
   private take(step: FailedLoadStep): FailedLoadExit {
     const engine = this.engine.current;
     if (this.released || engine === null) return 'unchanged';
+    if (this.errorPageToCommit) this.stepBeforeErrorPage = step;
     switch (step.kind) {
       case 'reload':
         this.failures.reloading();
