@@ -415,6 +415,10 @@ class HostView {
       return true;
     }
     if (action.is_redirect()) return this.mainProvisional;
+    // No document shown (a failed first load, or one the ended content process took): no
+    // frame there to navigate, nor any page world to announce it.
+    const shown = this.webView.get_uri() ?? '';
+    if (shown === '' || shown === 'about:blank') return true;
     // The page's own history.back() and the like fire no navigate event here: a step to an
     // entry of the view's history is the top frame's (a frame's own step goes to its URL).
     if (type === WebKit2.NavigationType.BACK_FORWARD) {
