@@ -167,7 +167,7 @@ class AndroidView {
   // RNCWebViewClient.mLastLoadFailed, mFailingMethod, mLastFailedLoadWasPost.
   private lastLoadFailed = false;
   private lastFailedLoadWasPost = false;
-  // The engine's own loads (Page.navigate's loaderId) and the kind of each main-frame navigation
+  // The engine's own loads (the navigation after each Page.navigate) and the kind of each main-frame navigation
   // (Page.frameStartedNavigating), by loader: neither a load of ours nor a step through the
   // history is put to shouldOverrideUrlLoading.
   private readonly appLoaders = new Set<string>();
@@ -483,7 +483,7 @@ class AndroidView {
     this.answers.set(asked, answer);
     if (answer !== false) return proceed();
     // shouldOverrideUrlLoading true. Before the navigation started, WebView loads nothing and
-    // says nothing; a redirect hop it refuses ends its navigation aborted (onDocumentFailed).
+    // says nothing; a redirect hop it refuses ends its navigation aborted (onPageFinished).
     if (!isRedirect) this.refusedBeforeStart.add(networkId);
     await this.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
   }

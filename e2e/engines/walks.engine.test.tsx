@@ -52,6 +52,12 @@ function random(from: number): () => number {
 interface World {
   siteDown: boolean;
   offline: boolean;
+  /**
+   * iOS: the page shown is the one beneath a failed load, shown again by "Back". After a failed
+   * step through the history WebKit's current entry is the one that failed, which its reload
+   * after the process ends loads (left as it is: see docs/testing.md).
+   */
+  beneathShown: boolean;
 }
 
 /** One step, as the walk chose and printed it. */
@@ -178,6 +184,7 @@ async function freshApp(world: World) {
   cleanup();
   world.siteDown = false;
   world.offline = false;
+  world.beneathShown = false;
   await engineSite().setSiteDown(false);
   act(() => emitNativeState(wifiState()));
   jest.clearAllMocks();
@@ -254,6 +261,7 @@ async function walk(
   const steps: Step[] = [];
   for (let at = 0; at < count; at++) {
     const handedBefore = nativeLinking().openURL.mock.calls.length;
+    const eventsBefore = deliveredEvents().length;
     const exitsBefore = exit.mock.calls.length;
     const shownBefore =
       errorShown() || offlineShown() ? undefined : await pageUrl().catch(() => '');
@@ -281,16 +289,18 @@ async function walk(
       }
 
       // The error page only over a failed load: a failure since the last page that loaded.
+      const all = deliveredEvents();
+      const lastLoaded = all.findLastIndex(
+        ({ name, nativeEvent }) =>
+          name === 'onLoadingFinish' &&
+          nativeEvent.loadFailed !== true &&
+          nativeEvent.loading === false &&
+          isSitePage(String(nativeEvent.url)) &&
+          (nativeEvent.navigationType ?? 'other') === 'other',
+      );
+      if (lastLoaded >= eventsBefore) world.beneathShown = false;
+      if (step.name === 'error back' && Platform.OS === 'ios') world.beneathShown = true;
       if (errorShown()) {
-        const all = deliveredEvents();
-        const lastLoaded = all.findLastIndex(
-          ({ name, nativeEvent }) =>
-            name === 'onLoadingFinish' &&
-            nativeEvent.loadFailed !== true &&
-            nativeEvent.loading === false &&
-            isSitePage(String(nativeEvent.url)) &&
-            (nativeEvent.navigationType ?? 'other') === 'other',
-        );
         const failed = all
           .slice(lastLoaded + 1)
           .some(({ name }) =>
@@ -313,6 +323,7 @@ async function walk(
       // After the engine's process ended, the page the user was on.
       if (
         step.name === 'process end' &&
+        !world.beneathShown &&
         shownBefore !== undefined &&
         isSitePage(shownBefore) &&
         !world.siteDown &&
@@ -366,7 +377,7 @@ async function shortestFailing(
 engineTest(
   `a random walk keeps the app usable after every step`,
   async () => {
-    const world: World = { siteDown: false, offline: false };
+    const world: World = { siteDown: false, offline: false, beneathShown: false };
     const started = Date.now();
     const { steps, failure } = await walk(world, stepsWanted, random(seed));
     const seconds = Math.round((Date.now() - started) / 1000);
