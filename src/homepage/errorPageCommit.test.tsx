@@ -21,12 +21,14 @@ describeOn('android')('"Try again" before the error page has committed', () => {
     });
 
   it.each([
-    ['its error page commits: the reload is asked for again', false, 2],
-    ['the reloaded page commits: nothing more', true, 1],
-  ])('%s', async (_, loading, reloads) => {
+    ['its error page commits: the reload is asked for again', false, undefined, 2],
+    ['the reloaded page commits: nothing more', true, undefined, 1],
+    // Chromium may have sent the form again with the first reload.
+    ['a form failed: never sent a second time', false, 'POST', 1],
+  ] as const)('%s', async (_, loading, method, reloads) => {
     const { webView } = await renderApp();
     showPage(webView(), startUrl, false);
-    failMainFrameLoad(webView(), secondPage);
+    failMainFrameLoad(webView(), secondPage, { method });
     fireEvent.press(screen.getByRole('button', { name: tryAgainLabel }));
     expect(webViewCommands().reload).toHaveBeenCalledTimes(1);
 

@@ -48,7 +48,8 @@ export class NativeViewController implements WebViewController {
    * Android: WebView reports a failure before its error page commits, and a reload or a step
    * through history asked for in between acts on the history before that entry (the page
    * before, or nothing), after which the error page commits all the same. The step taken in
-   * that moment is taken again once the error page is there.
+   * that moment is taken again once the error page is there, unless a form failed: Chromium may
+   * have resent it with the first, and a form is never sent twice.
    */
   private errorPageToCommit = false;
   private stepBeforeErrorPage: FailedLoadStep | undefined;
@@ -174,7 +175,7 @@ export class NativeViewController implements WebViewController {
   private take(step: FailedLoadStep): FailedLoadExit {
     const engine = this.engine.current;
     if (this.released || engine === null) return 'unchanged';
-    if (this.errorPageToCommit) this.stepBeforeErrorPage = step;
+    if (this.errorPageToCommit && !this.failures.formFailed) this.stepBeforeErrorPage = step;
     switch (step.kind) {
       case 'reload':
         this.failures.reloading();
