@@ -454,10 +454,11 @@ class AndroidView {
   }
 
   /**
-   * RNCWebViewClient.shouldOverrideUrlLoading (the patched WebResourceRequest form): main-frame
-   * GETs the page started and every redirect hop, with isTopFrame and hasGesture, held on the lock
-   * for at most 250 ms and then allowed. An http(s) frame's document, a POST and the engine's own
-   * loads are not asked (Chromium offers them to nobody).
+   * RNCWebViewClient.shouldOverrideUrlLoading (the patched WebResourceRequest form,
+   * RNCWebViewClient.java:112-170): main-frame GETs the page started and every redirect hop,
+   * with isTopFrame and hasGesture, held on the lock for at most 250 ms and then allowed. An
+   * http(s) frame's document, a POST and the engine's own loads are not asked (Chromium offers
+   * them to nobody).
    */
   private async onDocumentRequest(params: Json) {
     const { requestId, request, frameId, redirectedRequestId, networkId } = params;
@@ -624,8 +625,9 @@ class AndroidView {
   }
 
   /**
-   * A main-frame document committed: onPageStarted (clears mLastLoadFailed, runs the script
-   * before content), then doUpdateVisitedHistory (the load start JavaScript sees). Chromium's
+   * A main-frame document committed: onPageStarted (RNCWebViewClient.java:92-103; clears
+   * mLastLoadFailed, runs the script before content), then doUpdateVisitedHistory (:81-89, the
+   * load start JavaScript sees). Chromium's
    * error page had its failure reported already; its commit is the load start alone, and
    * mLastLoadFailed stays set (WebView gives its error page no onPageStarted), so no finish
    * follows it.
@@ -762,7 +764,7 @@ class AndroidView {
     });
   }
 
-  /** RNCWebViewClient.onRenderProcessGone, with the URL the view last had. */
+  /** RNCWebViewClient.onRenderProcessGone (RNCWebViewClient.java:341-369), with the URL the view last had. */
   private onRenderProcessGone() {
     this.later(async () => {
       const { current } = await this.history().catch(() => ({ current: undefined }));
