@@ -262,6 +262,7 @@ async function walk(
   for (let at = 0; at < count; at++) {
     const handedBefore = nativeLinking().openURL.mock.calls.length;
     const eventsBefore = deliveredEvents().length;
+    const beneathBefore = world.beneathShown;
     const exitsBefore = exit.mock.calls.length;
     const shownBefore =
       errorShown() || offlineShown() ? undefined : await pageUrl().catch(() => '');
@@ -270,6 +271,9 @@ async function walk(
       .at(-1)?.nativeEvent.canGoBack;
     const step = planned?.[at] ?? pick(await choices(world), next!);
     steps.push(step);
+    if (process.env.ENGINE_WALK_LOG === '1') {
+      process.stderr.write(`walk step ${at + 1}: ${show(step)} ${JSON.stringify(world)}\n`);
+    }
     try {
       await take(step, world);
       await settled();
@@ -298,7 +302,8 @@ async function walk(
           isSitePage(String(nativeEvent.url)) &&
           (nativeEvent.navigationType ?? 'other') === 'other',
       );
-      if (lastLoaded >= eventsBefore) world.beneathShown = false;
+      const loadStarted = all.slice(eventsBefore).some(({ name }) => name === 'onLoadingStart');
+      if (loadStarted && lastLoaded >= eventsBefore) world.beneathShown = false;
       if (step.name === 'error back' && Platform.OS === 'ios') world.beneathShown = true;
       if (errorShown()) {
         const failed = all
@@ -323,7 +328,7 @@ async function walk(
       // After the engine's process ended, the page the user was on.
       if (
         step.name === 'process end' &&
-        !world.beneathShown &&
+        !beneathBefore &&
         shownBefore !== undefined &&
         isSitePage(shownBefore) &&
         !world.siteDown &&
