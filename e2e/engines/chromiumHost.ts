@@ -361,8 +361,15 @@ class AndroidView {
       case 'Runtime.bindingCalled':
         return this.onPostMessage(params.payload, params.executionContextId);
       case 'Fetch.requestPaused':
-        if (params.responseStatusCode !== undefined) return void this.onDocumentResponse(params);
-        return void this.onDocumentRequest(params);
+        // A request the page or a closed view has let go of is no one's: never the host's end.
+        void (
+          params.responseStatusCode !== undefined
+            ? this.onDocumentResponse(params)
+            : this.onDocumentRequest(params)
+        ).catch((error: unknown) => {
+          if (!this.closed) log(`view ${this.view}: document request:`, error);
+        });
+        return;
       case 'Network.requestWillBeSent':
         if (params.type === 'Document' && this.isMain(params.frameId)) {
           this.requestedMethod = params.request.method;

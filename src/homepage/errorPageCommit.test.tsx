@@ -23,14 +23,14 @@ describeOn('android')('"Try again" before the error page has committed', () => {
   it.each([
     ['its error page commits: the reload is asked for again', false, undefined, 2],
     ['the reloaded page commits: nothing more', true, undefined, 1],
-    // Chromium may have sent the form again with the first reload.
-    ['a form failed: never sent a second time', false, 'POST', 1],
+    // A form's retry waits for the error page, so that it is sent once.
+    ['a form failed: the reload waits for it, and comes once', false, 'POST', 1],
   ] as const)('%s', async (_, loading, method, reloads) => {
     const { webView } = await renderApp();
     showPage(webView(), startUrl, false);
     failMainFrameLoad(webView(), secondPage, { method });
     fireEvent.press(screen.getByRole('button', { name: tryAgainLabel }));
-    expect(webViewCommands().reload).toHaveBeenCalledTimes(1);
+    expect(webViewCommands().reload).toHaveBeenCalledTimes(method === undefined ? 1 : 0);
 
     act(() => {
       fireEvent(webView(), 'loadingStart', {

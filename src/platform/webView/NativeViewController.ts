@@ -24,6 +24,9 @@ type EngineHandle = EngineView & { loadUrl?: (url: string) => void };
  */
 export const appLoadSilenceMs = 2_000;
 
+/** How long a form's retry waits for Android's error page to commit before it goes anyway. */
+export const errorPageWaitMs = 1_000;
+
 interface AppLoad {
   readonly url: string;
   readonly startedAt: number;
@@ -48,11 +51,12 @@ export class NativeViewController implements WebViewController {
    * Android: WebView reports a failure before its error page commits, and a reload or a step
    * through history asked for in between acts on the history before that entry (the page
    * before, or nothing), after which the error page commits all the same. The step taken in
-   * that moment is taken again once the error page is there, unless a form failed: Chromium may
-   * have resent it with the first, and a form is never sent twice.
+   * that moment is taken again once the error page is there. A form's, which must never be
+   * sent twice, waits for the error page instead (for a moment at most).
    */
   private errorPageToCommit = false;
   private stepBeforeErrorPage: FailedLoadStep | undefined;
+  private heldStep: ReturnType<typeof setTimeout> | undefined;
   /** Fed with the view's load events (NativeViewInstance). */
   readonly failures = new FailedLoadTracker();
 
@@ -89,10 +93,13 @@ export class NativeViewController implements WebViewController {
    */
   loadStarted({ loading }: { readonly loading: boolean }): boolean {
     const step = this.stepBeforeErrorPage;
+    const held = this.heldStep !== undefined;
     const errorPage = this.errorPageToCommit && !loading;
     this.errorPageToCommit = false;
     this.stepBeforeErrorPage = undefined;
-    if (!errorPage || step === undefined) return false;
+    clearTimeout(this.heldStep);
+    this.heldStep = undefined;
+    if (step === undefined || !(errorPage || held)) return false;
     this.take(step);
     return true;
   }
@@ -148,6 +155,7 @@ export class NativeViewController implements WebViewController {
 
   release(): void {
     this.released = true;
+    clearTimeout(this.heldStep);
   }
 
   async canGoBack(): Promise<boolean> {
@@ -175,7 +183,14 @@ export class NativeViewController implements WebViewController {
   private take(step: FailedLoadStep): FailedLoadExit {
     const engine = this.engine.current;
     if (this.released || engine === null) return 'unchanged';
-    if (this.errorPageToCommit && !this.failures.formFailed) this.stepBeforeErrorPage = step;
+    if (this.errorPageToCommit && step.kind !== 'none') {
+      this.stepBeforeErrorPage = step;
+      if (this.failures.formFailed) {
+        clearTimeout(this.heldStep);
+        this.heldStep = setTimeout(() => this.loadStarted({ loading: false }), errorPageWaitMs);
+        return 'loading';
+      }
+    }
     switch (step.kind) {
       case 'reload':
         this.failures.reloading();
