@@ -8,6 +8,7 @@ import { sharedFiles } from '../../jest/fakeSharingNative';
 import { webViewCommands } from '../../jest/fakeWebViewNative';
 import { describeOn } from '../../jest/platforms';
 import {
+  deliveredEvents,
   engineSite,
   engineTest,
   errorTitle,
@@ -74,14 +75,17 @@ onAndroid("a frame's tries without a tap", () => {
     expect(sharedFiles()).toEqual([]);
   });
 
+  // Our patch drops it in the web message listener; the page's own message comes after it.
   engineTest('has its message dropped before anything reads it', async () => {
     const parse = jest.spyOn(JSON, 'parse');
     await pageAt(framesPage('message'));
-    const message = await untilDelivered('onMessage');
-    expect(message.nativeEvent).toMatchObject({ isTopFrame: false, url: `https://${otherHost}` });
+    await until(async () => expect(await evaluate('document.readyState')).toBe('complete'));
+    await evaluate(`window.ReactNativeWebView.postMessage('from the page')`);
+    await untilDelivered('onMessage');
     await settle();
-    const data = String(message.nativeEvent.data);
-    expect(parse.mock.calls.filter(([text]) => text === data)).toEqual([]);
+    const messages = deliveredEvents().filter(({ name }) => name === 'onMessage');
+    expect(messages.map(({ nativeEvent }) => nativeEvent.data)).toEqual(['from the page']);
+    expect(parse.mock.calls.filter(([text]) => String(text).includes('"token"'))).toEqual([]);
   });
 });
 

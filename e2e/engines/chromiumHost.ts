@@ -12,12 +12,18 @@
  * - `hasGesture`: true for the top document within five seconds of a tap of ours on it (Chromium's
  *   transient activation), false for frames, whose documents are never tapped here. WebView reads
  *   the navigation's own gesture bit in the browser process; CDP does not show it.
- * - Progress (WebView.getProgress): 10 at a load's start, 70 at DOMContentLoaded, 100 at its end.
+ * - Progress (WebView.getProgress): 10 once a load is under way (a navigation the page started
+ *   only once it is allowed: WebView asks before it starts one), 70 at DOMContentLoaded, 100 at
+ *   its end.
  * - Which navigations `shouldOverrideUrlLoading` sees: held at the network (Fetch) for http(s)
  *   GET documents the page started and every redirect hop; the engine's own loads (loadUrl, the
- *   first load, reload, back/forward) are not asked. A scheme Chromium cannot load (tel:,
+ *   first load, reload) and every step through the history are not asked (Chromium names each
+ *   navigation's kind in Page.frameStartedNavigating). A scheme Chromium cannot load (tel:,
  *   market:) is asked on the page's request for it (Page.frameRequestedNavigation), which cannot
- *   be held: nothing loads for it either way.
+ *   be held.
+ * - What WebView does that desktop Chromium does not, which the host makes itself: the events of
+ *   its error page for an allowed app scheme (net::ERR_UNKNOWN_URL_SCHEME), and the order of a
+ *   failed load's events (the failure before the error page commits). See each handler.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -101,6 +107,10 @@ function webViewErrorCode(netError: string): number {
   return -1;
 }
 
+/** Another app's scheme: what Chromium has no loader for, and no page can be. */
+const isAppScheme = (url: string) =>
+  !/^(https?|about|data|blob|javascript|chrome-error|file|filesystem):/i.test(url);
+
 const androidSources = path.join(
   __dirname,
   '../../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
@@ -157,12 +167,31 @@ class AndroidView {
   // RNCWebViewClient.mLastLoadFailed, mFailingMethod, mLastFailedLoadWasPost.
   private lastLoadFailed = false;
   private lastFailedLoadWasPost = false;
-  // The engine's own loads are not put to shouldOverrideUrlLoading: the next document request
-  // that is no redirect belongs to the app's loadUrl, reload or step through history.
-  private appLoads = 0;
+  // The engine's own loads (the navigation after each Page.navigate) and the kind of each main-frame navigation
+  // (Page.frameStartedNavigating), by loader: neither a load of ours nor a step through the
+  // history is put to shouldOverrideUrlLoading.
+  private readonly appLoaders = new Set<string>();
+  private readonly navigationKinds = new Map<string, string>();
+  // Document requests the host refused before they started: WebView asks before a navigation
+  // starts, so nothing at all follows a refusal.
+  private readonly refusedBeforeStart = new Set<string>();
+  // The answer each navigation (by loader) had for a URL.
+  private readonly answers = new Map<string, boolean | undefined>();
+  // The main frame's navigation that has not committed yet, and whether it became a download.
+  private pendingNavigation: { loaderId: string; url: string; download: boolean } | undefined;
+  // Whether the load under way has shown its start (progress 10), which its end then closes.
+  private startShown = false;
+  // Between the main frame's frameStartedLoading and frameStoppedLoading.
+  private frameLoading = false;
+  // The view's history as the last main-frame commit left it: what WebView.canGoBack() says
+  // while a navigation is still pending.
+  private committedHistory: History = { currentIndex: 0, entries: [], current: undefined };
+  // An allowed app scheme's error page, which desktop Chromium never commits (see
+  // onAppSchemeAllowed): an entry after the current one, while the host shows it.
+  private appSchemeEntry: string | undefined;
   private readonly documentRequests = new Map<string, { url: string; method: string }>();
-  /** A failure seen on the network before the error page commits (or after). */
-  private pendingError: { url: string; description: string; method: string } | undefined;
+  /** A failure reported before its error page commits: that commit is its load start only. */
+  private failureReported = false;
   private committedSinceFinish = false;
   /** The method of the main frame's latest document request, and of the one shown. */
   private requestedMethod = 'GET';
@@ -217,19 +246,24 @@ class AndroidView {
   }
 
   private crashed = false;
+  private killedBySystem = false;
 
   private lastHistory: History = { currentIndex: 0, entries: [], current: undefined };
 
-  /** RNCWebViewClient.createWebViewEvent: the view's state beside the URL the callback names. */
-  private async webViewEvent(url: string) {
-    const { currentIndex, entries, current } = await this.history();
+  /**
+   * RNCWebViewClient.createWebViewEvent: the view's state beside the URL the callback names;
+   * `history`, the state WebView has at that point when Chromium's differs.
+   */
+  private async webViewEvent(url: string, history?: History) {
+    const { currentIndex, entries, current } = history ?? (await this.history());
+    const onAppSchemePage = history === undefined && this.appSchemeEntry !== undefined;
     return {
       target: this.view,
       url,
       loading: !this.lastLoadFailed && this.progress !== 100,
       title: current?.title ?? '',
-      canGoBack: currentIndex > 0,
-      canGoForward: currentIndex < entries.length - 1,
+      canGoBack: currentIndex > 0 || onAppSchemePage,
+      canGoForward: currentIndex < entries.length - 1 && !onAppSchemePage,
     };
   }
 
@@ -243,7 +277,10 @@ class AndroidView {
       this.send('Page.setLifecycleEventsEnabled', { enabled: true }),
       // Documents only: the navigations shouldOverrideUrlLoading is asked about.
       this.send('Fetch.enable', {
-        patterns: [{ resourceType: 'Document', requestStage: 'Request' }],
+        patterns: [
+          { resourceType: 'Document', requestStage: 'Request' },
+          { resourceType: 'Document', requestStage: 'Response' },
+        ],
       }),
       this.send('Emulation.setDeviceMetricsOverride', {
         width: 412,
@@ -291,9 +328,13 @@ class AndroidView {
 
   private async load(url: string) {
     this.loadsBegun = true;
-    this.appLoads += 1;
+    this.appSchemeEntry = undefined;
+    // Chromium answers once the load has committed: the navigation that starts next is this one.
+    this.appLoadsStarting += 1;
     await this.send('Page.navigate', { url });
   }
+
+  private appLoadsStarting = 0;
 
   /** The main frame, once the view's first load has begun (its blank start is no load). */
   private isMain(frameId: string | undefined) {
@@ -320,10 +361,27 @@ class AndroidView {
       case 'Runtime.bindingCalled':
         return this.onPostMessage(params.payload, params.executionContextId);
       case 'Fetch.requestPaused':
-        return void this.onDocumentRequest(params);
+        // A request the page or a closed view has let go of is no one's: never the host's end.
+        void (
+          params.responseStatusCode !== undefined
+            ? this.onDocumentResponse(params)
+            : this.onDocumentRequest(params)
+        ).catch((error: unknown) => {
+          if (!this.closed) log(`view ${this.view}: document request:`, error);
+        });
+        return;
       case 'Network.requestWillBeSent':
         if (params.type === 'Document' && this.isMain(params.frameId)) {
           this.requestedMethod = params.request.method;
+          const { loaderId } = params;
+          const same = this.pendingNavigation?.loaderId === loaderId;
+          // Another app's scheme never loads here: asked, and played, on its own.
+          if (isAppScheme(params.request.url)) return;
+          this.pendingNavigation = {
+            loaderId,
+            url: params.request.url,
+            download: same && this.pendingNavigation!.download,
+          };
           this.documentRequests.set(params.requestId, {
             url: params.request.url,
             method: params.request.method,
@@ -334,8 +392,19 @@ class AndroidView {
         return this.onDocumentFailed(params);
       case 'Page.frameRequestedNavigation':
         return this.onRequestedNavigation(params);
+      case 'Page.frameStartedNavigating':
+        if (this.isMain(params.frameId)) {
+          this.navigationKinds.set(params.loaderId, params.navigationType);
+          if (params.navigationType === 'differentDocument' && this.appLoadsStarting > 0) {
+            this.appLoadsStarting -= 1;
+            this.appLoaders.add(params.loaderId);
+          }
+        }
+        return;
       case 'Page.frameStartedLoading':
-        if (this.isMain(params.frameId)) this.setProgress(10);
+        // The start is shown once the load is under way (showStart): a navigation the page
+        // started may still be refused, which WebView does before it starts anything.
+        if (this.isMain(params.frameId)) this.frameLoading = true;
         return;
       case 'Page.domContentEventFired':
         if (this.loadsBegun && this.progress < 70) this.setProgress(70);
@@ -346,12 +415,18 @@ class AndroidView {
         }
         return;
       case 'Page.navigatedWithinDocument':
-        if (this.isMain(params.frameId)) this.onSameDocument(params.url);
+        if (this.isMain(params.frameId)) this.onSameDocument(params.url, params.navigationType);
         return;
       case 'Page.frameStoppedLoading':
-        if (this.isMain(params.frameId)) this.onPageFinished();
+        if (this.isMain(params.frameId)) {
+          this.frameLoading = false;
+          this.onPageFinished();
+        }
         return;
       case 'Page.downloadWillBegin':
+        if (this.isMain(params.frameId) && this.pendingNavigation !== undefined) {
+          this.pendingNavigation = { ...this.pendingNavigation, download: true };
+        }
         return this.onDownloadStart(params.url);
       case 'Inspector.targetCrashed':
         this.crashed = true;
@@ -361,7 +436,14 @@ class AndroidView {
     }
   }
 
-  /** RNCWebChromeClient.onProgressChanged. */
+  /** A main-frame load is under way: RNCWebChromeClient.onProgressChanged's first report. */
+  private showStart() {
+    if (this.startShown) return;
+    this.startShown = true;
+    this.setProgress(10);
+  }
+
+  /** RNCWebChromeClient.onProgressChanged (RNCWebChromeClient.java:187). */
   private setProgress(value: number) {
     this.progress = value;
     this.later(async () => {
@@ -379,29 +461,39 @@ class AndroidView {
   }
 
   /**
-   * RNCWebViewClient.shouldOverrideUrlLoading (the patched WebResourceRequest form): main-frame
-   * GETs the page started and every redirect hop, with isTopFrame and hasGesture, held on the lock
-   * for at most 250 ms and then allowed. An http(s) frame's document, a POST and the engine's own
-   * loads are not asked (Chromium offers them to nobody).
+   * RNCWebViewClient.shouldOverrideUrlLoading (the patched WebResourceRequest form,
+   * RNCWebViewClient.java:112-170): main-frame GETs the page started and every redirect hop,
+   * with isTopFrame and hasGesture, held on the lock for at most 250 ms and then allowed. An
+   * http(s) frame's document, a POST and the engine's own loads are not asked (Chromium offers
+   * them to nobody).
    */
   private async onDocumentRequest(params: Json) {
-    const { requestId, request, frameId, redirectedRequestId } = params;
-    const proceed = () => this.send('Fetch.continueRequest', { requestId });
+    const { requestId, request, frameId, redirectedRequestId, networkId } = params;
     const main = this.isMain(frameId);
+    const proceed = () => {
+      if (main) this.showStart();
+      return this.send('Fetch.continueRequest', { requestId });
+    };
     const isRedirect = redirectedRequestId !== undefined;
-    if (main && !isRedirect && this.appLoads > 0) {
-      this.appLoads -= 1;
-      return proceed();
-    }
-    if (!main || request.method !== 'GET') return proceed();
-    const hasGesture = this.frameHasGesture(frameId);
-    const answer = await this.ask(request.url, true, hasGesture);
-    if (answer === false) {
-      // shouldOverrideUrlLoading true: the WebView loads nothing and says nothing.
-      await this.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
-    } else {
-      await proceed();
-    }
+    const kind = this.navigationKinds.get(networkId);
+    // AwContentsClientBridge asks for the page's own navigations and for redirects; never for
+    // loadUrl or a reload, nor for back or forward (WebView's navigation throttle skips
+    // history navigations).
+    const enginesOwn =
+      this.appLoaders.has(networkId) || (kind !== undefined && kind !== 'differentDocument');
+    if (!main || request.method !== 'GET' || (!isRedirect && enginesOwn)) return proceed();
+    // Chromium sends a request again after a connection it reused was closed: the navigation,
+    // asked once on a phone, keeps its answer.
+    const asked = `${networkId} ${request.url}`;
+    const answer = this.answers.has(asked)
+      ? this.answers.get(asked)
+      : await this.ask(request.url, true, this.frameHasGesture(frameId));
+    this.answers.set(asked, answer);
+    if (answer !== false) return proceed();
+    // shouldOverrideUrlLoading true. Before the navigation started, WebView loads nothing and
+    // says nothing; a redirect hop it refuses ends its navigation aborted (onPageFinished).
+    if (!isRedirect) this.refusedBeforeStart.add(networkId);
+    await this.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
   }
 
   /**
@@ -449,28 +541,78 @@ class AndroidView {
     });
   }
 
-  /** A scheme Chromium cannot load, asked of the app as shouldOverrideUrlLoading asks it. */
+  /**
+   * A scheme Chromium cannot load, asked of the app as shouldOverrideUrlLoading asks it. WebView
+   * then loads an allowed (or late-answered) one in the main frame and shows its error page.
+   */
   private onRequestedNavigation(params: Json) {
     const { url, frameId } = params;
-    if (/^(https?|about|data|blob|javascript|chrome-error):/i.test(url)) return;
-    void this.ask(url, this.isMain(frameId), this.frameHasGesture(frameId));
+    if (!isAppScheme(url)) return;
+    const main = this.isMain(frameId);
+    void this.ask(url, main, this.frameHasGesture(frameId)).then((answer) => {
+      if (main && answer !== false) this.onAppSchemeAllowed(url);
+    });
   }
 
-  /** RNCWebViewClient.onReceivedError (main frame, with the request's method). */
+  /**
+   * Another app's scheme WebView was let load in the main frame: Chromium's network stack has no
+   * handler for it, so RNCWebViewClient.onReceivedError sends the marked finish and the error
+   * (-10, net::ERR_UNKNOWN_URL_SCHEME) and the error page's commit a load start
+   * (doUpdateVisitedHistory) with that URL. Desktop Chromium hands the URL to the system and
+   * commits nothing: the host makes these events itself, and keeps the error page as an entry
+   * after the page shown until a step back or another load leaves it (see command goBack).
+   */
+  private onAppSchemeAllowed(url: string) {
+    this.pendingNavigation = undefined;
+    this.later(async () => {
+      this.reportFailure({ url, description: 'net::ERR_UNKNOWN_URL_SCHEME', method: 'GET' });
+      this.appSchemeEntry = url;
+      this.emit('onLoadingStart', await this.webViewEvent(url));
+    });
+  }
+
+  /**
+   * A main-frame document that came back as a redirect: WebView asks shouldOverrideUrlLoading
+   * about every hop (AwContentsClientBridge::ShouldOverrideUrlLoading, is_redirect), another
+   * app's scheme too, which desktop Chromium never gets to ask about. Any other answer goes on.
+   */
+  private async onDocumentResponse(params: Json) {
+    const { requestId, request, frameId, responseStatusCode, responseHeaders } = params;
+    const proceed = () => this.send('Fetch.continueResponse', { requestId });
+    const location = (responseHeaders as { name: string; value: string }[] | undefined)?.find(
+      ({ name }) => name.toLowerCase() === 'location',
+    )?.value;
+    if (!this.isMain(frameId) || responseStatusCode < 300 || responseStatusCode >= 400 || !location)
+      return proceed();
+    const target = new URL(location, request.url).href;
+    if (!isAppScheme(target)) return proceed();
+    const answer = await this.ask(target, true, this.frameHasGesture(frameId));
+    await this.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+    if (answer !== false) this.onAppSchemeAllowed(target);
+  }
+
+  /**
+   * A main-frame document request failed. WebView reports the failure as it happens,
+   * before its error page commits (AwContentsClientBridge.onReceivedError from the network's
+   * failure; RNCWebViewClient.onReceivedError, RNCWebViewClient.java:268-306), so the marked
+   * finish and the error come first, with the history as it was before the failed entry. An
+   * aborted load is no failure: its end (onPageFinished) comes when the frame stops.
+   */
   private onDocumentFailed(params: Json) {
     const request = this.documentRequests.get(params.requestId);
     this.documentRequests.delete(params.requestId);
     if (request === undefined || params.type !== 'Document') return;
-    // WebView reports no cancelled load (ours, a stop, a download in its place).
     if (params.canceled || params.errorText === 'net::ERR_ABORTED') return;
-    this.pendingError = { url: request.url, description: params.errorText, method: request.method };
+    this.failureReported = true;
+    this.reportFailure({ url: request.url, description: params.errorText, method: request.method });
   }
 
-  private reportError(error: { url: string; description: string; method: string }) {
+  /** RNCWebViewClient.onReceivedError: mLastLoadFailed, then the marked finish and the error. */
+  private reportFailure(error: { url: string; description: string; method: string }) {
     this.lastLoadFailed = true;
     this.lastFailedLoadWasPost = error.method === 'POST';
     this.later(async () => {
-      const event = await this.webViewEvent(error.url);
+      const event = await this.webViewEvent(error.url, this.committedHistory);
       // The finish first, marked as the failure's (our patch), then the error.
       this.emit('onLoadingFinish', { ...event, loadFailed: true });
       this.emit('onLoadingError', {
@@ -482,31 +624,51 @@ class AndroidView {
     });
   }
 
+  /** The history as a commit left it, for what WebView says while the next load is pending. */
+  private noteCommittedHistory() {
+    this.later(async () => {
+      this.committedHistory = await this.history();
+    });
+  }
+
   /**
-   * A main-frame document committed: onPageStarted (clears mLastLoadFailed, runs the script
-   * before content), then doUpdateVisitedHistory (the load start JavaScript sees), and for
-   * Chromium's error page, onReceivedError.
+   * A main-frame document committed: onPageStarted (RNCWebViewClient.java:92-103; clears
+   * mLastLoadFailed, runs the script before content), then doUpdateVisitedHistory (:81-89, the
+   * load start JavaScript sees). Chromium's
+   * error page had its failure reported already; its commit is the load start alone, and
+   * mLastLoadFailed stays set (WebView gives its error page no onPageStarted), so no finish
+   * follows it.
    */
   private onMainFrameCommitted(frame: Json) {
     this.mainFrameId = frame.id;
     this.lastCommit = performance.now();
     this.committedSinceFinish = true;
     this.committedMethod = this.requestedMethod;
-    this.lastLoadFailed = false;
+    this.pendingNavigation = undefined;
+    this.appSchemeEntry = undefined;
+    this.showStart();
     const url: string = frame.unreachableUrl ?? frame.url;
+    if (frame.unreachableUrl !== undefined) {
+      // No failure seen on the network (none is for some of Chromium's own refusals): reported
+      // now, still before the load start.
+      if (!this.failureReported) {
+        this.reportFailure({ url, description: 'net::ERR_FAILED', method: this.requestedMethod });
+      }
+    } else {
+      this.lastLoadFailed = false;
+    }
+    this.failureReported = false;
     this.later(async () => {
       this.emit('onLoadingStart', await this.webViewEvent(url));
     });
-    if (frame.unreachableUrl !== undefined) {
-      // The network's failure comes just before the error page's commit.
-      const error = this.pendingError ?? {
-        url,
-        description: 'net::ERR_FAILED',
-        method: 'GET',
-      };
-      this.pendingError = undefined;
-      this.reportError({ ...error, url });
-    } else if (typeof this.props.injectedJavaScriptBeforeContentLoaded === 'string') {
+    this.noteCommittedHistory();
+    // A page the back-forward cache gives back commits after its load has stopped: it has
+    // loaded, and WebView says so (onPageFinished for the page's activation).
+    if (!this.frameLoading) this.onPageFinished();
+    if (
+      frame.unreachableUrl === undefined &&
+      typeof this.props.injectedJavaScriptBeforeContentLoaded === 'string'
+    ) {
       // RNCWebView.callInjectedJavaScriptBeforeContentLoaded (from onPageStarted), then injectJavascriptObject again.
       void this.evaluateInMain(
         `(function() {\n${this.props.injectedJavaScriptBeforeContentLoaded};\n})();`,
@@ -516,33 +678,60 @@ class AndroidView {
     }
   }
 
-  /** doUpdateVisitedHistory for pushState, replaceState and a move to a #place. */
-  private onSameDocument(url: string) {
+  /**
+   * doUpdateVisitedHistory for pushState, replaceState and a move to a #place; a move to a
+   * #place also ends in onPageFinished (AwWebContentsObserver posts it for a fragment
+   * navigation, which has no load of its own to finish).
+   */
+  private onSameDocument(url: string, navigationType: string | undefined) {
+    this.showStart();
     this.later(async () => {
       this.emit('onLoadingStart', await this.webViewEvent(url));
     });
+    this.noteCommittedHistory();
+    if (navigationType === 'fragment') this.finishLater(url);
   }
 
   /**
-   * RNCWebViewClient.onPageFinished: the injected script, then the finish, unless the load failed
-   * (mLastLoadFailed). Only after a commit: a navigation that became a download ends with no page
-   * event at all.
+   * RNCWebViewClient.onPageFinished (RNCWebViewClient.java:60-78): the injected script, then the
+   * finish, unless the load failed (mLastLoadFailed). After a commit, for the page shown; for a
+   * navigation that ended aborted without one (a 204, a redirect hop refused, a stop), for its
+   * URL (AwWebContentsObserver.didFailLoad posts onPageFinished for ERR_ABORTED). A navigation
+   * that became a download ends with no page event at all, and one the app refused before it
+   * started never began.
    */
   private onPageFinished() {
     this.progress = 100;
-    this.setProgress(100);
-    if (!this.committedSinceFinish) return;
-    this.committedSinceFinish = false;
+    if (this.startShown) this.setProgress(100);
+    this.startShown = false;
+    const aborted = this.pendingNavigation;
+    this.pendingNavigation = undefined;
+    if (this.committedSinceFinish) {
+      this.committedSinceFinish = false;
+      if (this.lastLoadFailed) return;
+      this.later(async () => {
+        const { current } = await this.history();
+        await this.finishNow(current?.url ?? '');
+      });
+      return;
+    }
+    if (aborted === undefined || aborted.download || this.refusedBeforeStart.has(aborted.loaderId))
+      return;
+    this.finishLater(aborted.url);
+  }
+
+  private finishLater(url: string) {
     if (this.lastLoadFailed) return;
-    this.later(async () => {
-      const { current } = await this.history();
-      // RNCWebView.callInjectedJavaScript, then injectJavascriptObject again.
-      if (typeof this.props.injectedJavaScript === 'string' && this.props.injectedJavaScript) {
-        await this.evaluateInMain(`(function() {\n${this.props.injectedJavaScript};\n})();`);
-        await this.evaluateInMain(this.objectScript);
-      }
-      this.emit('onLoadingFinish', await this.webViewEvent(current?.url ?? ''));
-    });
+    this.later(async () => this.finishNow(url));
+  }
+
+  private async finishNow(url: string) {
+    // RNCWebView.callInjectedJavaScript, then injectJavascriptObject again.
+    if (typeof this.props.injectedJavaScript === 'string' && this.props.injectedJavaScript) {
+      await this.evaluateInMain(`(function() {\n${this.props.injectedJavaScript};\n})();`);
+      await this.evaluateInMain(this.objectScript);
+    }
+    this.emit('onLoadingFinish', await this.webViewEvent(url));
   }
 
   /**
@@ -570,18 +759,23 @@ class AndroidView {
 
   /**
    * RNCWebView.onMessage from the WebMessageListener: the frame's origin as the URL, the data, and
-   * isTopFrame (our patch) from the listener's isMainFrame.
+   * isTopFrame (our patch) from the listener's isMainFrame. Our patch drops a frame's message
+   * before it leaves the listener (RNCWebView.java onPostMessage, `if (!isMainFrame) return`).
    */
   private onPostMessage(data: string, contextId: number) {
     const context = this.contexts.get(contextId);
     const origin = context?.origin ?? '';
     const isTopFrame = this.isMain(context?.frameId);
+    if (!isTopFrame) {
+      log(`a frame's message from ${origin} dropped`);
+      return;
+    }
     this.later(async () => {
       this.emit('onMessage', { ...(await this.webViewEvent(origin)), data, isTopFrame });
     });
   }
 
-  /** RNCWebViewClient.onRenderProcessGone, with the URL the view last had. */
+  /** RNCWebViewClient.onRenderProcessGone (RNCWebViewClient.java:341-369), with the URL the view last had. */
   private onRenderProcessGone() {
     this.later(async () => {
       const { current } = await this.history().catch(() => ({ current: undefined }));
@@ -592,7 +786,9 @@ class AndroidView {
         title: current?.title ?? '',
         canGoBack: false,
         canGoForward: false,
-        didCrash: true,
+        // RenderProcessGoneDetail.didCrash: false when the system ended it (Page.crash is
+        // always a crash: the host is told which the test means).
+        didCrash: !this.killedBySystem,
       });
     });
   }
@@ -623,13 +819,20 @@ class AndroidView {
 
   /** RNCWebViewManagerImpl.receiveCommand. */
   async command(name: string, args: readonly unknown[]) {
+    log(`view ${this.view} ← ${name}`);
     switch (name) {
       case 'goBack':
       case 'goForward': {
+        if (name === 'goBack' && this.appSchemeEntry !== undefined) {
+          // Back from the app scheme's error page, which only the host holds: the page beneath
+          // loads again from its entry, as WebView's step back loads it.
+          this.appSchemeEntry = undefined;
+          await this.send('Page.reload');
+          return;
+        }
         const { currentIndex, entries } = await this.history();
         const entry = entries[currentIndex + (name === 'goBack' ? -1 : 1)];
         if (entry === undefined) return;
-        this.appLoads += 1;
         await this.send('Page.navigateToHistoryEntry', { entryId: entry.id });
         return;
       }
@@ -672,7 +875,6 @@ class AndroidView {
       log('onFormResubmission: not sent again');
       return;
     }
-    this.appLoads += 1;
     await this.send('Page.reload');
   }
 
@@ -697,8 +899,9 @@ class AndroidView {
   }
 
   /** Page.crash never answers: its renderer is gone (Inspector.targetCrashed says so). */
-  crash() {
+  crash(killed: boolean) {
     this.crashed = true;
+    this.killedBySystem = killed;
     void this.send('Page.crash').catch(() => {});
   }
 
@@ -743,6 +946,12 @@ async function main() {
           '--disable-site-isolation-trials',
           '--disable-features=IsolateOrigins,site-per-process',
           '--ignore-certificate-errors',
+          // WebView's error page never reloads itself; Chrome's retries about 1 s and 6 s after
+          // a failure (NetErrorAutoReloader), which would stand in for the app's "Try again".
+          '--disable-auto-reload',
+          // A reload of a POST asks onFormResubmission, played in reload(); Chromium's own prompt
+          // would cancel it.
+          '--disable-prompt-on-repost',
           `--proxy-server=${message.proxy}`,
           '--proxy-bypass-list=<-loopback>',
           `--user-data-dir=${profile}`,
@@ -830,7 +1039,7 @@ async function main() {
       case 'evaluate':
         return view(message.view).evaluateInMain(message.script);
       case 'crash':
-        view(message.view).crash();
+        view(message.view).crash(message.killed === true);
         return null;
       case 'screenshot':
         await view(message.view).screenshot(message.path);

@@ -138,13 +138,17 @@ onAndroid('a failed load', () => {
 });
 
 describe("the engine's renderer ending", () => {
-  engineTest('returns to the page the user was at', async () => {
+  // Android says which (RenderProcessGoneDetail.didCrash); iOS never does.
+  engineTest.each([
+    ['in a crash', false],
+    ['by the system', true],
+  ] as [string, boolean][])('%s returns to the page the user was at', async (_, killed) => {
     await started();
     await tap('#second');
     await untilPageAt(sitePage('/app/second.html'));
     await until(() => expect(screen.queryByRole('progressbar')).toBeNull());
 
-    await crashEngine();
+    await crashEngine(killed);
     await untilPageAt(sitePage('/app/second.html'), 15_000);
     await until(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(errorTitle()).toBeNull();

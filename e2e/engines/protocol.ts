@@ -43,8 +43,11 @@ export type HostRequest =
   | { readonly cmd: 'tap'; readonly view: number; readonly selector: string }
   /** Reads page state: `script` is an expression, its value comes back as JSON. */
   | { readonly cmd: 'evaluate'; readonly view: number; readonly script: string }
-  /** Ends the view's renderer (Chromium Page.crash) or web process (WebKitGTK). */
-  | { readonly cmd: 'crash'; readonly view: number }
+  /**
+   * Ends the view's renderer (Chromium Page.crash) or web process (WebKitGTK); `killed`: as the
+   * system ends it to free memory, not as a crash.
+   */
+  | { readonly cmd: 'crash'; readonly view: number; readonly killed?: boolean }
   | { readonly cmd: 'screenshot'; readonly view: number; readonly path: string }
   | { readonly cmd: 'quit' };
 

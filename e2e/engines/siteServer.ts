@@ -30,6 +30,9 @@ export const otherHost = 'other.example';
 /** The cookie the files page sets (HttpOnly) and the site's file asks for. */
 export const sessionCookie = 'session=engine-test';
 
+/** Where the site's redirect to the phone's app store goes. */
+export const storeUrl = 'market://details?id=site';
+
 /** What the site's file holds. */
 export const reportText = 'The quarterly report, for signed-in users only.\n';
 
@@ -122,6 +125,7 @@ function siteHandler(siteHost: string, startPath: string): Handler {
     '/hop/1': async (_, response) => send(response, 302, { location: '/hop/2' }),
     '/hop/2': async (_, response) => send(response, 302, { location: '/app/second.html' }),
     '/nothing': async (_, response) => send(response, 204),
+    '/hop/store': async (_, response) => send(response, 302, { location: storeUrl }),
     '/app/files.html': (_, response) =>
       sendFile(response, path.join(siteFolder, 'files.html'), {
         'set-cookie': `${sessionCookie}; Path=/; Secure; HttpOnly; SameSite=Lax`,

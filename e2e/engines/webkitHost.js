@@ -415,6 +415,10 @@ class HostView {
       return true;
     }
     if (action.is_redirect()) return this.mainProvisional;
+    // No document shown (a failed first load, or one the ended content process took): no
+    // frame there to navigate, nor any page world to announce it.
+    const shown = this.webView.get_uri() ?? '';
+    if (shown === '' || shown === 'about:blank') return true;
     // The page's own history.back() and the like fire no navigate event here: a step to an
     // entry of the view's history is the top frame's (a frame's own step goes to its URL).
     if (type === WebKit2.NavigationType.BACK_FORWARD) {
@@ -510,6 +514,12 @@ class HostView {
   // never asks whether the response is the top frame's before taking it for a download.
   decideResponse(decision) {
     const response = decision.get_response();
+    // Only an NSHTTPURLResponse is looked at (RNCWebViewImpl.m:1445): a blob:, data: or file:
+    // answer goes on as WebKit takes it.
+    if (!/^https?:/i.test(response.get_uri() ?? '')) {
+      decision.use();
+      return true;
+    }
     const statusCode = response.get_status_code();
     if (decision.is_main_frame_main_resource() && statusCode >= 400) {
       this.emit('onHttpError', {
@@ -569,7 +579,7 @@ class HostView {
     const ios = iosError(error);
     log(
       `view ${this.id} load failed (${provisional ? 'provisional' : 'committed'}) ${uri}:`,
-      `${error.domain}:${error.code} ${error.message} → ${ios.domain} ${ios.code}`,
+      `${GLib.quark_to_string(error.domain)}:${error.code} ${error.message} → ${ios.domain} ${ios.code}`,
     );
     // True: WKWebView shows no error page of its own; the page before stays, as on a phone.
     if (!provisional) return true;
@@ -631,7 +641,15 @@ class HostView {
         if (typeof uri === 'string' && uri !== '' && emptied && !kept) {
           this.loadByHost(uri);
         } else {
-          this.expectHostNavigation({ type: WebKit2.NavigationType.RELOAD });
+          // WebKit asks a reload as RELOAD, but as OTHER once the content process has ended; it
+          // is the top frame's either way (RNCWebViewImpl.m:1348 computes isTopFrame as
+          // request.URL == mainDocumentURL, true for every main-frame load, and sends the load
+          // start after the allow, :1374-1380).
+          const current = view.get_back_forward_list().get_current_item();
+          this.expectHostNavigation({
+            type: WebKit2.NavigationType.RELOAD,
+            url: current?.get_uri() ?? view.get_uri() ?? undefined,
+          });
           view.reload();
         }
         return null;
@@ -797,7 +815,9 @@ const jsValue = (value) => (value.is_string() ? value.to_string() : undefined);
  */
 function iosError(error) {
   const domain = GLib.quark_to_string(error.domain);
-  if (domain === 'WebKitPolicyError') {
+  // WebKit's own errors keep their codes on iOS: its policy errors (100-103) and a plug-in's
+  // "will handle load" (204, a media file that plays in the page).
+  if (domain === 'WebKitPolicyError' || domain === 'WebKitPluginError') {
     return { domain: 'WebKitErrorDomain', code: error.code, description: error.message };
   }
   if (domain === 'WebKitNetworkError' && error.code === WebKit2.NetworkError.CANCELLED) {
@@ -808,11 +828,15 @@ function iosError(error) {
   }
   // Connection refused, host unreachable, a proxy that refuses: what a phone without the site
   // gets (NSURLErrorCannotConnectToHost).
-  return {
-    domain: 'NSURLErrorDomain',
-    code: -1004,
-    description: 'Could not connect to the server.',
-  };
+  if (domain === 'WebKitNetworkError' || domain === 'g-io-error-quark' || /soup/i.test(domain)) {
+    return {
+      domain: 'NSURLErrorDomain',
+      code: -1004,
+      description: 'Could not connect to the server.',
+    };
+  }
+  // Anything else has no CFNetwork twin to name: NSURLErrorUnknown.
+  return { domain: 'NSURLErrorDomain', code: -1, description: error.message };
 }
 
 function featureNamed(identifier) {

@@ -50,9 +50,12 @@ export async function evaluate<T = unknown>(expression: string): Promise<T> {
 /** The URL the engine shows. */
 export const pageUrl = () => evaluate<string>('location.href');
 
-/** Ends the renderer (Android) or the web content process (iOS) of the app's view. */
-export async function crashEngine(): Promise<void> {
-  await engineHost().request({ cmd: 'crash', view: currentView() });
+/**
+ * Ends the renderer (Android) or the web content process (iOS) of the app's view; `killed`: as
+ * the system ends it to free memory.
+ */
+export async function crashEngine(killed = false): Promise<void> {
+  await engineHost().request({ cmd: 'crash', view: currentView(), killed });
 }
 
 /** Waits until `expectation` passes, at most `timeout` ms; fails with its last error. */

@@ -335,6 +335,10 @@ describe('a form that failed to send', () => {
     // iOS names the load a form submission; our patched Android engine says it was a POST.
     if (Platform.OS === 'ios') iosLoadStart(webView(), nextUrl, 'formsubmit');
     failMainFrameLoad(webView(), nextUrl, { shownUrl: startUrl, canGoBack: true, method: 'POST' });
+    // Android: then the error page commits (doUpdateVisitedHistory), with the failure still last.
+    if (Platform.OS === 'android') {
+      act(() => fireEvent(webView(), 'loadingStart', navigationEvent(nextUrl, true)));
+    }
     jest.clearAllMocks();
 
     retry();

@@ -25,6 +25,9 @@ type EngineHandle = EngineView & { loadUrl?: (url: string) => void };
  */
 export const appLoadSilenceMs = 2_000;
 
+/** How long a form's retry waits for Android's error page to commit before it goes anyway. */
+export const errorPageWaitMs = 1_000;
+
 interface AppLoad {
   readonly url: string;
   readonly startedAt: number;
@@ -45,6 +48,16 @@ export class NativeViewController implements WebViewController {
   private decidingUrl: string | undefined;
   // Where a view may open once more when no new one could take this one's place.
   private closedUrl: string | undefined;
+  /**
+   * Android: WebView reports a failure before its error page commits, and a reload or a step
+   * through history asked for in between acts on the history before that entry (the page
+   * before, or nothing), after which the error page commits all the same. The step taken in
+   * that moment is taken again once the error page is there. A form's, which must never be
+   * sent twice, waits for the error page instead (for a moment at most).
+   */
+  private errorPageToCommit = false;
+  private stepBeforeErrorPage: FailedLoadStep | undefined;
+  private heldStep: ReturnType<typeof setTimeout> | undefined;
   /** Fed with the view's load events (NativeViewInstance). */
   readonly failures = new FailedLoadTracker();
 
@@ -66,8 +79,30 @@ export class NativeViewController implements WebViewController {
 
   loadFailed(): void {
     // Android sends a finish just before each failure (RNCWebViewClient.onReceivedError).
-    if (Platform.OS === 'android') this.pageShown = this.pageShownBeforeLastFinish;
+    if (Platform.OS === 'android') {
+      this.pageShown = this.pageShownBeforeLastFinish;
+      this.errorPageToCommit = true;
+      this.stepBeforeErrorPage = undefined;
+    }
     this.appLoad = undefined;
+  }
+
+  /**
+   * Android: a load start, the first after a failure being the commit of its error page
+   * (`loading` false: the failure is still the view's last load). A step taken before it is
+   * taken again. Returns whether it was.
+   */
+  loadStarted({ loading }: { readonly loading: boolean }): boolean {
+    const step = this.stepBeforeErrorPage;
+    const held = this.heldStep !== undefined;
+    const errorPage = this.errorPageToCommit && !loading;
+    this.errorPageToCommit = false;
+    this.stepBeforeErrorPage = undefined;
+    clearTimeout(this.heldStep);
+    this.heldStep = undefined;
+    if (step === undefined || !(errorPage || held)) return false;
+    this.take(step);
+    return true;
   }
 
   loadFinished(): void {
@@ -121,6 +156,7 @@ export class NativeViewController implements WebViewController {
 
   release(): void {
     this.released = true;
+    clearTimeout(this.heldStep);
   }
 
   async canGoBack(): Promise<boolean> {
@@ -148,6 +184,14 @@ export class NativeViewController implements WebViewController {
   private take(step: FailedLoadStep): FailedLoadExit {
     const engine = this.engine.current;
     if (this.released || engine === null) return 'unchanged';
+    if (this.errorPageToCommit && step.kind !== 'none') {
+      this.stepBeforeErrorPage = step;
+      if (this.failures.formFailed) {
+        clearTimeout(this.heldStep);
+        this.heldStep = setTimeout(() => this.loadStarted({ loading: false }), errorPageWaitMs);
+        return 'loading';
+      }
+    }
     switch (step.kind) {
       case 'reload':
         this.failures.reloading();

@@ -159,8 +159,8 @@ export function NativeViewInstance({
 
   // Android lets a navigation through when our answer is later than 250 ms. A main-frame load
   // that starts without our allow is turned back here; its URL goes the way of any other link.
-  const onLoadStart = useCallback(
-    ({ nativeEvent }: WebViewNavigationEvent) => {
+  const routeLoadStart = useCallback(
+    (nativeEvent: WebViewNavigationEvent['nativeEvent']) => {
       const { url, canGoBack } = nativeEvent;
       controller.failures.started(nativeEvent);
       // Already refused means the URL has gone its way (to the phone, or loaded over https), or
@@ -199,6 +199,14 @@ export function NativeViewInstance({
       }
     },
     [controller, refusedUrls, renewal, renew],
+  );
+
+  const onLoadStart = useCallback(
+    ({ nativeEvent }: WebViewNavigationEvent) => {
+      routeLoadStart(nativeEvent);
+      if (Platform.OS === 'android') controller.loadStarted(nativeEvent);
+    },
+    [controller, routeLoadStart],
   );
 
   // Android also sends a finish just before each failure (RNCWebViewClient.onReceivedError): the

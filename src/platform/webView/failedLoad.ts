@@ -199,6 +199,13 @@ export class FailedLoadTracker {
     return 'pageLoaded';
   }
 
+  /** The failed load shown had a form's data with it, or came from one. */
+  get formFailed(): boolean {
+    return (
+      this.failure !== undefined && (this.failure.formSubmission || this.failure.form !== undefined)
+    );
+  }
+
   /** The failure to show, or none when the load was stopped rather than failed. */
   failed(event: FailureEvent): LoadFailure | undefined {
     this.loadUnderway = false;
