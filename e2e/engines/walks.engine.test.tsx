@@ -348,11 +348,14 @@ async function walk(
           `after the process ended the app shows ${now}, not ${shownBefore}`,
         );
       }
-      // Nothing is reported but a frame's download iOS drops.
+      // Nothing is reported but what the app keeps out of an advert's frame: a download iOS
+      // drops as a frame's, one Android drops as untouched.
       const reports = reported.mock.calls.map(([error]) => String(error));
       reported.mockClear();
       check(
-        reports.every((report) => report.includes("A frame's download was dropped")),
+        reports.every((report) =>
+          /A frame's download was dropped|A page file without a touch was dropped/.test(report),
+        ),
         `reported: ${reports.join('; ')}`,
       );
     } catch (error) {
