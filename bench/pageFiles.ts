@@ -16,6 +16,7 @@ import type { Plugin } from 'esbuild';
 import { readCommandLine } from '../scripts/commandLine';
 import { shippedConfig } from '../scripts/shippedConfig';
 import { findChromium, quietChromiumArgs } from '../scripts/tools';
+import { dataUrlPieceLength } from '../src/platform/webView/dataUrls';
 import { dispositionLimit } from '../src/platform/webView/downloadNames';
 import { pageFileReaderScript } from '../src/platform/webView/pageFileReader';
 import {
@@ -109,7 +110,7 @@ async function runApp(
 }
 
 /** The floor: a native decode and write of the same base64, a piece at a time. */
-function nativeFloor(bytes: number): { longestMs: number; totalMs: number } {
+function nativeFloor(bytes: number, pieceBytes: number): { longestMs: number; totalMs: number } {
   const dir = mkdtempSync(join(tmpdir(), `${shippedConfig().appIdentity.slug}-floor-`));
   const piece = Buffer.alloc(pieceBytes, 0x5a).toString('base64');
   let best = { longestMs: Infinity, totalMs: Infinity };
@@ -207,6 +208,7 @@ async function pagePeak(bytes: number): Promise<string> {
 }
 
 const mib = (kb: number) => (kb / 1024).toFixed(1);
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
 /**
  * A page's file as the app takes it on Hermes, the native side stood in: the JavaScript thread's
@@ -235,10 +237,21 @@ export async function runPageFileBench(): Promise<string[]> {
         if (app.shared !== files || app.told.length > 0) {
           throw new Error(`${kind} ${bytes}: not offered: ${app.told.join('; ')}`);
         }
-        const floor = nativeFloor(bytes);
+        // A data: URL is written in pieces of its own length.
+        const floor = nativeFloor(
+          bytes,
+          kind === 'data' ? (dataUrlPieceLength.base64 / 4) * 3 : pieceBytes,
+        );
         // On a phone the native write runs inside the block that calls it.
         const block = app.longestMs + floor.longestMs;
-        const peak = Math.max(0, app.peakKb - (await runApp(vm, kind, bytes, true)).peakKb) * 1024;
+        // The VM grows its heap by whole segments of a few MiB, so one run's peak moves by a
+        // segment from run to run: the median of three runs, each against an empty run.
+        const peaks = [app.peakKb];
+        for (let run = 1; run < 3; run++) peaks.push((await runApp(vm, kind, bytes, false)).peakKb);
+        const emptyPeaks: number[] = [];
+        for (let run = 0; run < 3; run++)
+          emptyPeaks.push((await runApp(vm, kind, bytes, true)).peakKb);
+        const peak = Math.max(0, median(peaks) - median(emptyPeaks)) * 1024;
         worstBlock = Math.max(worstBlock, block);
         worstPeak = Math.max(worstPeak, peak);
         lines.push(

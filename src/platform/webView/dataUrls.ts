@@ -22,9 +22,11 @@ export const plainDataUrlLimit = 2 * 1024 * 1024;
 
 /**
  * How much of the URL each piece reads: base64 is only checked and handed on, percent-encoded
- * text is decoded character by character, so each takes the thread for a few milliseconds.
+ * text is decoded character by character, so each takes the thread for a few milliseconds. Each
+ * piece is a copy of that much of the URL: at 128 KiB it is short-lived garbage the collector
+ * takes at once, where pieces of 512 KiB piled up megabytes of it first (npm run bench).
  */
-export const dataUrlPieceLength = { base64: 512 * 1024, plain: 128 * 1024 };
+export const dataUrlPieceLength = { base64: 128 * 1024, plain: 128 * 1024 };
 
 // A search for one character outside the alphabet: no repetition, so Hermes keeps no
 // backtracking stack the length of the piece, which an anchored /^[...]*$/ costs it.
