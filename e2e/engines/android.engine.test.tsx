@@ -11,6 +11,7 @@ import {
   deliveredEvents,
   engineSite,
   engineTest,
+  pageAt,
   errorTitle,
   evaluate,
   sitePage,
@@ -26,14 +27,6 @@ import { otherHost } from './siteServer';
 jest.unmock('react-native/Libraries/Linking/Linking');
 
 const onAndroid = describeOn('android');
-
-/** The app with its first page loaded, then at `url`, where the page's own script sent it. */
-async function pageAt(url: string) {
-  await renderApp();
-  await untilPageAt(startUrl);
-  await evaluate(`void (location.href = ${JSON.stringify(url)})`);
-  await untilPageAt(url);
-}
 
 /** Lets the app finish whatever an event set off (promises already settled). */
 const settle = () => act(async () => {});

@@ -3,13 +3,14 @@
 // intent: is an intent whatever host it names, and one tap sends one URL out of the app.
 import { act } from '@testing-library/react-native';
 
-import { captureReportedErrors, renderApp } from '../../jest/appHarness';
+import { captureReportedErrors } from '../../jest/appHarness';
 import { nativeLinking } from '../../jest/fakeLinkingNative';
 import { sharedFiles } from '../../jest/fakeSharingNative';
 import { describeOn } from '../../jest/platforms';
 import {
   deliveredEvents,
   engineTest,
+  pageAt,
   errorTitle,
   evaluate,
   sitePage,
@@ -18,21 +19,15 @@ import {
   untilDelivered,
   untilPageAt,
 } from '../../jest/realEngine';
-import { siteHost, startUrl } from '../../src/config';
+import { siteHost } from '../../src/config';
 import { otherHost } from './siteServer';
 
 jest.unmock('react-native/Libraries/Linking/Linking');
 
 const onAndroid = describeOn('android');
 
-/** The app with its first page loaded, then at `url`, where the page's own script sent it. */
-async function pageAt(url: string) {
-  await renderApp();
-  await untilPageAt(startUrl);
-  await evaluate(`void (location.href = ${JSON.stringify(url)})`);
-  await untilPageAt(url);
-  await until(async () => expect(await evaluate('document.readyState')).toBe('complete'));
-}
+// Each attack waits for the page's frames and scripts to be there.
+const loaded = { loaded: true };
 
 /** Lets the app finish whatever an event set off (promises already settled). */
 const settle = () => act(async () => {});
@@ -62,7 +57,7 @@ describe.each(ways)('%s, on the tap', (_, where) => {
     async () => {
       const reported = captureReportedErrors();
       const [page, target] = where('open-script');
-      await pageAt(page);
+      await pageAt(page, loaded);
       const title = await evaluate<string>('document.title');
       await tap(target);
       expect(await titleAfterWindowRequest(page)).toBe(title);
@@ -73,7 +68,7 @@ describe.each(ways)('%s, on the tap', (_, where) => {
 
   engineTest('opens an about: URL naming the site: the page stays', async () => {
     const [page, target] = where('open-about');
-    await pageAt(page);
+    await pageAt(page, loaded);
     const title = await evaluate<string>('document.title');
     await tap(target);
     expect(await titleAfterWindowRequest(page)).toBe(title);
@@ -83,7 +78,7 @@ describe.each(ways)('%s, on the tap', (_, where) => {
   engineTest('opens another host twenty times: the phone gets the first', async () => {
     const reported = captureReportedErrors();
     const [page, target] = where('open-many');
-    await pageAt(page);
+    await pageAt(page, loaded);
     await tap(target);
     const first = `https://${otherHost}/index.html?n=0`;
     await until(() => expect(nativeLinking().openURL).toHaveBeenCalledWith(first));
@@ -105,7 +100,7 @@ describe('a link dressed as the site', () => {
       `https://${siteHost}.${otherHost}/index.html`,
     ],
   ])('%s goes to the phone, and the page stays', async (_, selector, url) => {
-    await pageAt(attacks);
+    await pageAt(attacks, loaded);
     await tap(selector);
     await until(() => expect(nativeLinking().openURL).toHaveBeenCalledWith(url));
     expect(await evaluate('location.href')).toBe(attacks);
@@ -114,7 +109,7 @@ describe('a link dressed as the site', () => {
   engineTest(
     'an intent: naming the site is an intent: its fallback on the site loads',
     async () => {
-      await pageAt(attacks);
+      await pageAt(attacks, loaded);
       await tap('#intent');
       await untilPageAt(sitePage('/app/second.html'));
       await until(async () => expect(await evaluate('document.title')).toBe('Second'));
@@ -124,7 +119,7 @@ describe('a link dressed as the site', () => {
   );
 
   engineTest('the site in capitals is the site', async () => {
-    await pageAt(attacks);
+    await pageAt(attacks, loaded);
     await tap('#capitals');
     await untilPageAt(sitePage('/app/second.html'));
     expect(nativeLinking().openURL).not.toHaveBeenCalled();
@@ -136,7 +131,7 @@ onAndroid("an advert's frame of another origin, untapped", () => {
   engineTest('has its data: files go nowhere, with no word to the user', async () => {
     const reported = captureReportedErrors();
     const alert = jest.spyOn(require('react-native').Alert, 'alert');
-    await pageAt(framesPage('data-untapped'));
+    await pageAt(framesPage('data-untapped'), loaded);
     await until(() =>
       expect(deliveredEvents().filter(({ name }) => name === 'onFileDownload')).toHaveLength(5),
     );

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { format } from 'node:util';
 
 import { deliveredEvents, liveEngineViews, type DeliveredEvent } from './engineView';
+import { renderApp } from '../appHarness';
 import { engineHost, screenshotDir } from './host';
 import { startUrl } from '../../src/config';
 import { loadErrorTitle } from '../../src/homepage/LoadErrorPage';
@@ -78,6 +79,20 @@ export async function untilDelivered(name: string, url?: string): Promise<Delive
 /** Until the engine shows `url` (the page's own location). */
 export const untilPageAt = (url: string, timeout?: number) =>
   until(async () => expect(await pageUrl()).toBe(url), timeout);
+
+/**
+ * The app with its first page loaded, then at `url`, where the page's own script sent it; with
+ * `loaded`, once that page has finished loading too (its frames and scripts are there).
+ */
+export async function pageAt(url: string, { loaded = false } = {}): Promise<void> {
+  await renderApp();
+  await untilPageAt(startUrl);
+  await evaluate(`void (location.href = ${JSON.stringify(url)})`);
+  await untilPageAt(url);
+  if (loaded) {
+    await until(async () => expect(await evaluate('document.readyState')).toBe('complete'));
+  }
+}
 
 /**
  * `test`, with a screenshot of the engine's window in artifacts/engines/<name>.png when it fails
