@@ -13,7 +13,7 @@ import { dirname, join } from 'node:path';
 
 import { shippedConfig } from '../scripts/shippedConfig';
 import { sayWhenRunAlone } from '../scripts/commandLine';
-import { runStartupBench } from './startup';
+import { runStartupBench, segmentFields } from './startup';
 
 const platforms = ['android', 'ios'] as const;
 type Platform = (typeof platforms)[number];
@@ -126,26 +126,6 @@ function readBundle(out: string, platform: Platform): Bundle {
     bytes: statSync(bundleFile(out, platform, '.hbc')).size,
     map: JSON.parse(readFileSync(bundleFile(out, platform, '.hbc.map'), 'utf8')),
   };
-}
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** The fields of one source-map segment (base-64 VLQ, relative to the previous segment's). */
-function segmentFields(segment: string): number[] {
-  const fields: number[] = [];
-  let value = 0;
-  let shift = 0;
-  for (const char of segment) {
-    const digit = BASE64.indexOf(char);
-    value += (digit & 31) << shift;
-    if (digit & 32) shift += 5;
-    else {
-      fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return fields;
 }
 
 /**

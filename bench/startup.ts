@@ -24,6 +24,24 @@ interface Startup {
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
+/** The fields of one source-map segment (base-64 VLQ, relative to the previous segment's). */
+export function segmentFields(segment: string): number[] {
+  const fields: number[] = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of segment) {
+    const digit = BASE64.indexOf(char);
+    value += (digit & 31) << shift;
+    if (digit & 32) shift += 5;
+    else {
+      fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return fields;
+}
+
 /** The first source index a line of the map names (its segments' second fields, summed on). */
 function moduleSources(code: string, map: SourceMap): Map<number, string> {
   const byId = new Map<number, string>();
@@ -33,19 +51,7 @@ function moduleSources(code: string, map: SourceMap): Map<number, string> {
     let first: number | undefined;
     for (const segment of line.split(',')) {
       if (segment === '') continue;
-      const fields: number[] = [];
-      let value = 0;
-      let shift = 0;
-      for (const char of segment) {
-        const digit = BASE64.indexOf(char);
-        value += (digit & 31) << shift;
-        if (digit & 32) shift += 5;
-        else {
-          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
+      const fields = segmentFields(segment);
       if (fields[1] === undefined) continue;
       source += fields[1];
       first ??= source;
