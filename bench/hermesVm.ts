@@ -65,32 +65,23 @@ export function hermesCompiler(root = projectRoot): string | undefined {
   return join(compiler, 'hermesc', folder, 'hermesc');
 }
 
+const hermesBuild = (entry: string): BuildOptions => ({
+  entryPoints: [entry],
+  bundle: true,
+  write: false,
+  format: 'iife',
+  target: 'es2016',
+  logLevel: 'error',
+});
+
 /** Bundles `entry` for Hermes with esbuild: plain JavaScript, nothing newer than it parses. */
 export function bundleForHermes(entry: string, options: BuildOptions = {}): string {
-  const { outputFiles } = buildSync({
-    entryPoints: [entry],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'es2016',
-    logLevel: 'error',
-    ...options,
-  });
-  return outputFiles![0]!.text;
+  return buildSync({ ...hermesBuild(entry), ...options }).outputFiles![0]!.text;
 }
 
 /** `bundleForHermes` where a plugin takes part, which only esbuild's asynchronous API allows. */
 export async function bundleForHermesAsync(entry: string, options: BuildOptions): Promise<string> {
-  const { outputFiles } = await build({
-    entryPoints: [entry],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'es2016',
-    logLevel: 'error',
-    ...options,
-  });
-  return outputFiles![0]!.text;
+  return (await build({ ...hermesBuild(entry), ...options })).outputFiles![0]!.text;
 }
 
 /**
