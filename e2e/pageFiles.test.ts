@@ -161,9 +161,9 @@ async function read(page: Page, url: string, fileLimit = limit): Promise<Answer[
     )
     .toBe(true);
   const posted = await page.evaluate(() => (window as unknown as { posted: string[] }).posted);
-  // Each message is the token, as plain text, then the answer.
-  for (const message of posted) expect(message.startsWith('tok-1{')).toBe(true);
-  return posted.map((message) => JSON.parse(message.slice('tok-1'.length)) as Answer);
+  // Each message is the token, then the answer.
+  for (const message of posted) expect(message.startsWith('["tok-1",{')).toBe(true);
+  return posted.map((message) => (JSON.parse(message) as [string, Answer])[1]);
 }
 
 /**

@@ -149,8 +149,8 @@ export async function runInPage(script: string, page: FakePage): Promise<PageRun
       ReactNativeWebView: {
         postMessage: (message: string) => {
           posted.push(message);
-          // After the token the reader sends as a plain prefix.
-          const { type } = JSON.parse(message.slice(message.indexOf('{'))) as { type: string };
+          // The reader sends [token, answer].
+          const [, { type }] = JSON.parse(message) as [string, { type: string }];
           if (type === 'end' || type === 'failed') resolve();
         },
       },

@@ -115,8 +115,9 @@ async function blobFile() {
     yield JSON.stringify({ type: 'end' });
   };
   for (const answer of messages()) {
-    // A new string, as the bridge makes one of each message.
-    const data = (token + answer).slice(0);
+    // A new string, whole, as the bridge makes one of each message (from a template: a chain of
+    // `+` measured otherwise on Hermes).
+    const data = `[${JSON.stringify(token)},${answer}]`.slice(0);
     if (!BENCH.empty) {
       const nativeEvent = { url: siteOrigin, isTopFrame: true, data };
       timed(() => downloads.onMessage({ nativeEvent } as never));

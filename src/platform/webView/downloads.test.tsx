@@ -392,7 +392,7 @@ describe('a file the page makes itself', () => {
       // Reading, the file, three pieces, the end.
       expect(posted).toHaveLength(6);
       for (const message of posted) {
-        expect(message.length - token.length).toBeLessThanOrEqual(pieceLength + 64);
+        expect(message.length - JSON.stringify(token).length).toBeLessThanOrEqual(pieceLength + 64);
       }
       forgetFileWrites();
       const written: number[] = [];
@@ -596,7 +596,7 @@ describe('a file the page makes itself', () => {
       const { webView } = await appOnPage();
       tapDownload(webView, blobUrl);
       const token = JSON.parse(/var token = ("[^"]*");/.exec(injected()[0]!)![1]!) as string;
-      postFromPage(webView, `${token}${JSON.stringify({ type: 'reading' })}`);
+      postFromPage(webView, JSON.stringify([token, { type: 'reading' }]));
       act(() => jest.advanceTimersByTime(readerFinishTimeoutMs - 1));
       expect(alert).not.toHaveBeenCalled();
       act(() => jest.advanceTimersByTime(1));
@@ -650,7 +650,7 @@ describe('a file the page makes itself', () => {
 
 describe('the messages the app takes', () => {
   const pieceLength = (pieceBytes / 3) * 4;
-  const send = (token: string, answer: object) => token + JSON.stringify(answer);
+  const send = (token: string, answer: object) => JSON.stringify([token, answer]);
   const header = (token: string, size: number) =>
     send(token, {
       type: 'file',
@@ -833,6 +833,17 @@ describe('the messages the app takes', () => {
       'unreadable',
     ],
     ['a piece before the file', (token) => inSixes(token).slice(1), 'unreadable'],
+    // The token's start, then anything but the reader's pair.
+    [
+      'a message past the pair',
+      (token) => [`${send(token, { type: 'reading' }).slice(0, -1)},{"type":"end"}]`],
+      'unreadable',
+    ],
+    [
+      'a message cut short',
+      (token) => [send(token, { type: 'reading' }).slice(0, -1)],
+      'unreadable',
+    ],
     ['a second file', (token) => [inSixes(token)[0]!, ...inSixes(token)], 'unreadable'],
     [
       'a piece that is not whole groups of base64',

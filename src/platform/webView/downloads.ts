@@ -142,11 +142,12 @@ const pageProblems: readonly DownloadProblem[] = [
 const shortText = (value: unknown, limit = pageTextLimit): value is string =>
   typeof value === 'string' && value.length <= limit;
 
-/** The reader's answer: the JSON it sends after its token. */
+/** The reader's answer, after its token in the message's array (the start showed whose it is). */
 function readAnswer(json: string): Answer {
   let message: unknown;
   try {
-    message = JSON.parse(json);
+    const parsed: unknown = JSON.parse(json);
+    message = Array.isArray(parsed) && parsed.length === 2 ? parsed[1] : undefined;
   } catch {
     return { type: 'failed', problem: 'unreadable' };
   }
@@ -183,6 +184,9 @@ function readAnswer(json: string): Answer {
   if (size > pageFileLimit) return { type: 'failed', problem: 'tooLarge' };
   return { type, name, disposition, mimeType, size };
 }
+
+/** How the reader's messages begin: `[token,answer]`, read whole once the start has shown whose. */
+const messagePrefix = (token: string) => `[${JSON.stringify(token)},`;
 
 /** The bytes a piece of whole base64 groups holds. */
 const bytesIn = (data: string) =>
@@ -329,7 +333,7 @@ export class Downloads {
       this.fail(token, 'tooLarge');
       return;
     }
-    const answer = readAnswer(data.slice(token.length));
+    const answer = readAnswer(data);
     const reader = this.waiting.get(token)!;
     switch (answer.type) {
       case 'reading':
@@ -401,7 +405,8 @@ export class Downloads {
 
   /** The token a message begins with, of a reader still awaited. */
   private awaitedTokenOf(data: string): string | undefined {
-    for (const token of this.waiting.keys()) if (data.startsWith(token)) return token;
+    for (const token of this.waiting.keys())
+      if (data.startsWith(messagePrefix(token))) return token;
     return undefined;
   }
 

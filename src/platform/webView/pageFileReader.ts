@@ -1,9 +1,8 @@
 /**
  * The script the app injects into the page when a download comes: the page reads the file itself
  * (a `blob:` URL only the page can read, or the site's own URL, fetched with the page's session,
- * HttpOnly cookies included) and posts it to the app as base64, in pieces. Each message begins
- * with the one-time token the app made for it, as plain text, then the answer as JSON: once
- * `reading`; then either `failed`, or `file` (its name, header, type and size), each `piece` in
+ * HttpOnly cookies included) and posts it to the app as base64, in pieces. Each message is one
+ * JSON array: the one-time token the app made for it, then the answer: once `reading`; then either `failed`, or `file` (its name, header, type and size), each `piece` in
  * order (at most `pieceBytes` bytes, so at most 4/3 of that in base64) and `end`. Neither the
  * page nor the app ever holds the whole file as text, and the app's one thread writes a piece at
  * a time. It loads, opens and runs nothing else. The name and the type are cut to `textLimit`, and
@@ -40,8 +39,10 @@ export function pageFileReaderScript(
     }
   }
   document.addEventListener('securitypolicyviolation', onViolation, true);
+  // The token first, so that the app tells its reader's message by its start, and parses the
+  // whole message as it came (a piece is copied once, not cut from the token first).
   function send(message) {
-    bridge.postMessage(token + JSON.stringify(message));
+    bridge.postMessage('[' + JSON.stringify(token) + ',' + JSON.stringify(message) + ']');
   }
   // The reader's last answer: the file's end, or why it is not coming.
   function last(answer) {
