@@ -194,7 +194,7 @@ function openApp(
   opener: Opener,
   controller: WebViewController | undefined,
 ): Promise<boolean> {
-  if (/^https?:/.test(appUrl)) return openWebLink(appUrl, intentUrl, opener, controller);
+  if (isWebUrl(appUrl)) return openWebLink(appUrl, intentUrl, opener, controller);
   return opener.openExternal(urlTextForm(appUrl)).then(
     () => true,
     () => false,

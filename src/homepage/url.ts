@@ -313,7 +313,7 @@ const PLAIN_HEAD =
 
 /**
  * Whether a text has an authority at all (tel:, mailto: and the like have none), and its host
- * where the authority is only a lower-case reg-name of the commonest characters and a port.
+ * where the authority is only a reg-name of ASCII letters, digits, dots and hyphens and a port.
  */
 const LOWER_HOST = /^(?:[A-Za-z][A-Za-z0-9+.-]*:)?\/\/(?:([A-Za-z0-9.-]*)(?::[0-9]*)?(?=[/?#]|$))?/;
 
@@ -342,8 +342,8 @@ function readReference(text: string): Reference | undefined {
  * "" when it has no authority or its scheme or authority does not parse.
  */
 export function hostOf(text: string): string {
-  // The links pages hold: a lower-case host of letters, digits, dots and hyphens, nothing before
-  // it and at most a port after it. What the grammar reads in that case is the text itself.
+  // The links pages hold: a host of ASCII letters, digits, dots and hyphens, nothing before it
+  // and at most a port after it. What the grammar reads in that case is the text, lower-cased.
   const head = LOWER_HOST.exec(text);
   if (head === null) return '';
   if (head[1] !== undefined) return head[1].toLowerCase();
