@@ -127,8 +127,8 @@ export function androidAsks(
 /**
  * Android's 250 ms wait for the answer ran out ("defaulting to allow loading",
  * RNCWebViewClient.shouldOverrideUrlLoading), so the engine loads the URL itself: its commit
- * (doUpdateVisitedHistory) and, for a scheme no page can have, the marked finish and -10 that
- * onReceivedError sends. The busy JavaScript thread still takes the ask first (a module call
+ * (doUpdateVisitedHistory) or, for a scheme no page can have, the marked finish and -10 that
+ * onReceivedError sends, then its error page's commit. The busy JavaScript thread still takes the ask first (a module call
  * queued before these view events) and answers a lock that nobody waits for any more.
  */
 export function androidAnswerTooLate(
@@ -137,11 +137,13 @@ export function androidAnswerTooLate(
   flags: { isTopFrame: boolean; hasGesture?: boolean },
 ): number {
   const lockIdentifier = androidAsks(webView, url, flags);
-  act(() => {
-    fireEvent(webView, 'loadingStart', { nativeEvent: baseEvent(url) });
-    if (/^https?:/i.test(url)) return;
-    androidUnknownSchemeFails(webView, url);
-  });
+  if (/^https?:/i.test(url)) {
+    act(() => {
+      fireEvent(webView, 'loadingStart', { nativeEvent: baseEvent(url) });
+    });
+  } else {
+    androidLoadsUnknownScheme(webView, url);
+  }
   return lockIdentifier;
 }
 
@@ -164,6 +166,7 @@ function androidUnknownSchemeFails(webView: NativeElement, url: string) {
 export function androidLoadsUnknownScheme(webView: NativeElement, url: string): void {
   act(() => {
     androidUnknownSchemeFails(webView, url);
-    fireEvent(webView, 'loadingStart', { nativeEvent: baseEvent(url) });
+    // No onPageStarted for an error page: mLastLoadFailed still holds, so `loading` is false.
+    fireEvent(webView, 'loadingStart', { nativeEvent: { ...baseEvent(url), loading: false } });
   });
 }
