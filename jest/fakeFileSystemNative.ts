@@ -42,7 +42,13 @@ native.write = function (content, options = {}) {
       Platform.OS === 'ios' ? `Unable to write base64 data to file '${this.uri}'` : 'bad base-64',
     );
   }
-  write.call(this, content, options);
+  // Decoded as the phones decode it: without what they skip (Node's Buffer would read - and _
+  // as base64url digits).
+  const decoded =
+    typeof content === 'string' && options.encoding === 'base64'
+      ? content.replace(/[^A-Za-z0-9+/=]/g, '')
+      : content;
+  write.call(this, decoded, options);
   writes.push({
     uri: this.uri,
     length: content.length,
