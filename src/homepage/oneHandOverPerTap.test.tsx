@@ -1,9 +1,10 @@
 // One tap of the user sends at most one URL out of the app: a page's or an advert's script that
 // asks twenty times in one tap gets the first.
 import { act, fireEvent } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { captureReportedErrors, nextTap, renderApp, settle, showPage } from '../../jest/appHarness';
-import { shouldStartEvent } from '../../jest/engineEvents';
+import { androidAsks, shouldStartEvent } from '../../jest/engineEvents';
 import { nativeLinking } from '../../jest/fakeLinkingNative';
 import { startUrl } from '../config';
 
@@ -23,12 +24,12 @@ const asks: [string, (app: App, url: string) => void][] = [
   // A script's link clicks within the tap: iOS names each a click, Android says it had a gesture.
   [
     'links',
-    ({ webView }, url) =>
-      fireEvent(
-        webView(),
-        'shouldStartLoadWithRequest',
-        shouldStartEvent(url, 'click', { isTopFrame: true, hasGesture: true }),
-      ),
+    ({ webView }, url) => {
+      // Android asks through the messaging module while its engine waits on the lock.
+      if (Platform.OS === 'android')
+        androidAsks(webView(), url, { isTopFrame: true, hasGesture: true });
+      else fireEvent(webView(), 'shouldStartLoadWithRequest', shouldStartEvent(url, 'click'));
+    },
   ],
 ];
 
