@@ -216,8 +216,7 @@ describe('the engine committing the URL after all', () => {
       await settle();
       const loadsBefore = pushedLoads().length;
       failMainFrameLoad(webView(), url, { shownUrl: startUrl, canGoBack: true });
-      const tryAgain = screen.queryByRole('button', { name: tryAgainLabel });
-      if (tryAgain !== null) fireEvent.press(tryAgain);
+      fireEvent.press(screen.getByRole('button', { name: tryAgainLabel }));
       await settle();
       for (const page of seen(loadsBefore).loaded) expect(page).toMatch(/^https?:/);
       for (const handed of seen(loadsBefore).handedOver)
