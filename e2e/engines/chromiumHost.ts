@@ -519,11 +519,7 @@ class AndroidView {
   private ask(url: string, isTopFrame: boolean, hasGesture: boolean): Promise<boolean | undefined> {
     const lockIdentifier = ++nextLock;
     return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        locks.delete(lockIdentifier);
-        log(`lock ${lockIdentifier} (${url}): no answer in time, defaulting to allow loading`);
-        resolve(undefined);
-      }, lockTimeoutMs);
+      let timer: ReturnType<typeof setTimeout> | undefined;
       locks.set(lockIdentifier, (allow) => {
         clearTimeout(timer);
         locks.delete(lockIdentifier);
@@ -537,6 +533,13 @@ class AndroidView {
           hasGesture,
           lockIdentifier,
         });
+        // The wait starts once the event is out (RNCWebViewClient.java:126-131, after the dispatch).
+        if (!locks.has(lockIdentifier)) return;
+        timer = setTimeout(() => {
+          locks.delete(lockIdentifier);
+          log(`lock ${lockIdentifier} (${url}): no answer in time, defaulting to allow loading`);
+          resolve(undefined);
+        }, lockTimeoutMs);
       });
     });
   }
@@ -564,8 +567,9 @@ class AndroidView {
    */
   private onAppSchemeAllowed(url: string) {
     this.pendingNavigation = undefined;
+    // The failure's events are queued first, then the commit's: the order WebView sends them in.
+    this.reportFailure({ url, description: 'net::ERR_UNKNOWN_URL_SCHEME', method: 'GET' });
     this.later(async () => {
-      this.reportFailure({ url, description: 'net::ERR_UNKNOWN_URL_SCHEME', method: 'GET' });
       this.appSchemeEntry = url;
       this.emit('onLoadingStart', await this.webViewEvent(url));
     });

@@ -514,7 +514,7 @@ class HostView {
   // never asks whether the response is the top frame's before taking it for a download.
   decideResponse(decision) {
     const response = decision.get_response();
-    // Only an NSHTTPURLResponse is looked at (RNCWebViewImpl.m:1445): a blob:, data: or file:
+    // Only an NSHTTPURLResponse is looked at (RNCWebViewImpl.m:1451): a blob:, data: or file:
     // answer goes on as WebKit takes it.
     if (!/^https?:/i.test(response.get_uri() ?? '')) {
       decision.use();
@@ -642,9 +642,9 @@ class HostView {
           this.loadByHost(uri);
         } else {
           // WebKit asks a reload as RELOAD, but as OTHER once the content process has ended; it
-          // is the top frame's either way (RNCWebViewImpl.m:1348 computes isTopFrame as
+          // is the top frame's either way (RNCWebViewImpl.m:1354 computes isTopFrame as
           // request.URL == mainDocumentURL, true for every main-frame load, and sends the load
-          // start after the allow, :1374-1380).
+          // start after the allow, :1378-1391).
           const current = view.get_back_forward_list().get_current_item();
           this.expectHostNavigation({
             type: WebKit2.NavigationType.RELOAD,
