@@ -1,8 +1,8 @@
 // What only Android's engine does, played by Chromium: a frame's tries without a tap, a tapped
 // intent: link, a load the app started that becomes a download, and a form whose answer failed.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { captureReportedErrors, renderApp } from '../../jest/appHarness';
+import { captureReportedErrors, renderApp, settle } from '../../jest/appHarness';
 import { nativeLinking } from '../../jest/fakeLinkingNative';
 import { sharedFiles } from '../../jest/fakeSharingNative';
 import { webViewCommands } from '../../jest/fakeWebViewNative';
@@ -29,7 +29,6 @@ jest.unmock('react-native/Libraries/Linking/Linking');
 const onAndroid = describeOn('android');
 
 /** Lets the app finish whatever an event set off (promises already settled). */
-const settle = () => act(async () => {});
 
 /** How many requests the site has had for `path` with `method`. */
 const requestsFor = async (method: string, path: string) =>
@@ -71,8 +70,7 @@ onAndroid("a frame's tries without a tap", () => {
   // Our patch drops it in the web message listener; the page's own message comes after it.
   engineTest('has its message dropped before anything reads it', async () => {
     const parse = jest.spyOn(JSON, 'parse');
-    await pageAt(framesPage('message'));
-    await until(async () => expect(await evaluate('document.readyState')).toBe('complete'));
+    await pageAt(framesPage('message'), { loaded: true });
     await evaluate(`window.ReactNativeWebView.postMessage('from the page')`);
     await untilDelivered('onMessage');
     await settle();

@@ -1,9 +1,7 @@
 // What a page's own script, an advert's frame of another origin and links dressed as the site try
 // in a real engine, and what the app must make of each: only web URLs are the site's pages, an
 // intent: is an intent whatever host it names, and one tap sends one URL out of the app.
-import { act } from '@testing-library/react-native';
-
-import { captureReportedErrors } from '../../jest/appHarness';
+import { captureReportedErrors, settle } from '../../jest/appHarness';
 import { nativeLinking } from '../../jest/fakeLinkingNative';
 import { sharedFiles } from '../../jest/fakeSharingNative';
 import { describeOn } from '../../jest/platforms';
@@ -30,7 +28,6 @@ const onAndroid = describeOn('android');
 const loaded = { loaded: true };
 
 /** Lets the app finish whatever an event set off (promises already settled). */
-const settle = () => act(async () => {});
 
 const attacks = sitePage('/app/attacks.html');
 const framesPage = (tries: string) => sitePage(`/app/frames.html?${tries}`);

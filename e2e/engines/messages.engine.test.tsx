@@ -1,25 +1,13 @@
 // What a page may post to the app's message handlers, played by the real engine.
-import { renderApp } from '../../jest/appHarness';
 import { describeOn } from '../../jest/platforms';
-import {
-  deliveredEvents,
-  engineTest,
-  evaluate,
-  sitePage,
-  until,
-  untilPageAt,
-} from '../../jest/realEngine';
-import { startUrl } from '../../src/config';
+import { deliveredEvents, engineTest, pageAt, sitePage, until } from '../../jest/realEngine';
 
 // iOS hands the handler's body over as WebKit converts the page's value (undefined becomes nil);
 // Android's listener is played by the Chromium host.
 describeOn('ios')('a message of any type a page posts', () => {
   engineTest('reaches the app as text or not at all', async () => {
-    await renderApp();
-    await untilPageAt(startUrl);
     const page = sitePage('/app/messages.html');
-    await evaluate(`window.location.assign(${JSON.stringify(page)})`);
-    await untilPageAt(page);
+    await pageAt(page);
     const of = (name: string) => deliveredEvents().filter((event) => event.name === name);
     await until(() =>
       expect(of('onMessage').map((event) => event.nativeEvent.data)).toContain('the last'),

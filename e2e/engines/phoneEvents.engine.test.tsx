@@ -13,6 +13,7 @@ import {
   deliveredEvents,
   engineSite,
   engineTest,
+  pageAt,
   errorTitle,
   evaluate,
   pageUrl,
@@ -37,10 +38,7 @@ const noProgressBar = () => until(() => expect(screen.queryByRole('progressbar')
 
 /** The app with its first page loaded, then at the apps page, where a link took it. */
 async function atApps() {
-  await renderApp();
-  await untilPageAt(startUrl);
-  await evaluate(`void (location.href = ${JSON.stringify(appsPage)})`);
-  await untilPageAt(appsPage);
+  await pageAt(appsPage);
   await noProgressBar();
 }
 
