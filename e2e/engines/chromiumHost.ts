@@ -834,6 +834,8 @@ class AndroidView {
           await this.send('Page.reload');
           return;
         }
+        // Nothing comes after that error page: it is the last entry.
+        if (this.appSchemeEntry !== undefined) return;
         const { currentIndex, entries } = await this.history();
         const entry = entries[currentIndex + (name === 'goBack' ? -1 : 1)];
         if (entry === undefined) return;
@@ -841,6 +843,8 @@ class AndroidView {
         return;
       }
       case 'reload':
+        // WebView reloads the app scheme's error page, which fails the same way again.
+        if (this.appSchemeEntry !== undefined) return this.onAppSchemeAllowed(this.appSchemeEntry);
         return this.reload();
       case 'stopLoading':
         await this.send('Page.stopLoading');
