@@ -395,9 +395,11 @@ class AndroidView {
       case 'Page.frameStartedNavigating':
         if (this.isMain(params.frameId)) {
           this.navigationKinds.set(params.loaderId, params.navigationType);
-          if (params.navigationType === 'differentDocument' && this.appLoadsStarting > 0) {
+          // The app's load starts next, a move within the page (a #place) included, which
+          // loads no document and is asked nothing either.
+          if (this.appLoadsStarting > 0) {
             this.appLoadsStarting -= 1;
-            this.appLoaders.add(params.loaderId);
+            if (params.navigationType === 'differentDocument') this.appLoaders.add(params.loaderId);
           }
         }
         return;
