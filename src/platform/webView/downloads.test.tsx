@@ -11,7 +11,13 @@ import { Directory, Paths } from 'expo-file-system';
 import { Alert, Linking, Platform } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
-import { captureReportedErrors, renderApp, settle, showPage } from '../../../jest/appHarness';
+import {
+  captureReportedErrors,
+  nextTap,
+  renderApp,
+  settle,
+  showPage,
+} from '../../../jest/appHarness';
 import {
   androidAsks,
   baseEvent,
@@ -532,6 +538,23 @@ describe('a file the page makes itself', () => {
       expect(reported).toHaveBeenCalledTimes(offered ? 0 : 1);
     });
 
+    it('takes one file for each touch, however many the page starts after it', async () => {
+      const reported = captureReportedErrors();
+      const { webView } = await appOnPage();
+      for (let file = 0; file < 5; file++) {
+        act(() => fireEvent(webView(), 'fileDownload', fileDownloadEvent(dataUrl, pageUrl, 300)));
+      }
+      await piecesWritten();
+      expect(sharedFiles()).toHaveLength(1);
+      expect(reported).toHaveBeenCalledTimes(4);
+      // The user's next touch brings the next file.
+      nextTap();
+      act(() => fireEvent(webView(), 'fileDownload', fileDownloadEvent(dataUrl, pageUrl, 300)));
+      await piecesWritten();
+      expect(sharedFiles()).toHaveLength(2);
+      expect(alert).not.toHaveBeenCalled();
+    });
+
     it("reads no blob: without a touch, nor says that a type past the bound didn't come", async () => {
       captureReportedErrors();
       const { webView } = await appOnPage();
@@ -552,6 +575,7 @@ describe('a file the page makes itself', () => {
       await piecesWritten();
       expect(cached()).toEqual([['download.csv']]);
 
+      nextTap();
       tapDownload(webView, `data:application/pdf;base64,${Buffer.from(pdf).toString('base64')}`);
       await piecesWritten();
       expect(cached()).toEqual([['download.pdf']]);

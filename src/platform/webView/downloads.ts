@@ -46,6 +46,12 @@ const maxMessageLength = Math.max(pieceLength, 6 * (2 * pageTextLimit + disposit
  */
 export const pageFileTouchMs = 30_000;
 
+/**
+ * Two files whose touches are this close followed one touch: the time since it is measured by the
+ * engine and read here a moment later, so the two readings of one touch differ by that moment.
+ */
+const sameTouchMs = 500;
+
 /** How long the page may take to say it has begun reading (it says so at once). */
 export const readerAnswerTimeoutMs = 10_000;
 
@@ -233,6 +239,8 @@ export class Downloads {
   // Each token's reader: the URL it was given, the time it has to begin, then to finish, and
   // once the page has named the file, where it is being written and how much has come.
   private readonly waiting = new Map<string, Reader>();
+  // Android: when the touch was that the last page file taken followed.
+  private fileTouchedAt = -Infinity;
 
   /** `engine` runs the reader in the page's top frame; a file of elsewhere leaves by `handOvers`. */
   constructor(
@@ -272,15 +280,21 @@ export class Downloads {
     // Android cannot say which frame started it: an advert's frame on a site page can make one
     // whenever it likes. A file the user asked for comes after their touch of the view, which our
     // patch says how long ago was (negative: never); without the patch no page file comes at all.
-    if (
-      isPageFile(downloadUrl) &&
-      typeof sinceTouchMs === 'number' &&
-      (sinceTouchMs < 0 || sinceTouchMs > pageFileTouchMs)
-    ) {
-      reportError(
-        new Error(`A page file without a touch was dropped: ${downloadUrl.slice(0, 64)}`),
-      );
-      return;
+    // One file for each touch, as one URL for each tap: the frame could otherwise follow the
+    // user's touch with any number of files, a share sheet each.
+    if (isPageFile(downloadUrl) && typeof sinceTouchMs === 'number') {
+      const touchedAt = Date.now() - sinceTouchMs;
+      if (
+        sinceTouchMs < 0 ||
+        sinceTouchMs > pageFileTouchMs ||
+        Math.abs(touchedAt - this.fileTouchedAt) < sameTouchMs
+      ) {
+        reportError(
+          new Error(`A page file without a touch was dropped: ${downloadUrl.slice(0, 64)}`),
+        );
+        return;
+      }
+      this.fileTouchedAt = touchedAt;
     }
     this.takeSafely(downloadUrl);
   };
