@@ -44,8 +44,24 @@ export interface KeptFile {
   discard(): void;
 }
 
-/** Begins a file named `name` in a folder of its own, so two files of one name never meet. */
-export function keepFile(name: string): KeptFile {
+/**
+ * Room the phone keeps free beside a file: iOS appends a piece with FileHandle's write
+ * (FileSystemFile.swift writeAppending), which on a full disk raises an exception no caller
+ * can catch and ends the app, so a file starts only where it fits with room to spare.
+ */
+const spareBytes = 16 * 1024 * 1024;
+
+/** Thrown by `keepFile` when the phone has no room for the file. */
+export class NoRoomError extends Error {}
+
+/**
+ * Begins a file named `name` in a folder of its own, so two files of one name never meet, for
+ * about `bytes` bytes; throws NoRoomError when the phone has not the room for them.
+ */
+export function keepFile(name: string, bytes: number): KeptFile {
+  if (Paths.availableDiskSpace < bytes + spareBytes) {
+    throw new NoRoomError(`No room for ${bytes} bytes`);
+  }
   sweepOfferedFiles();
   const folder = new Directory(
     downloadsFolder(),

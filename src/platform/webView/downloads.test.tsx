@@ -582,6 +582,28 @@ describe('a file the page makes itself', () => {
     });
   });
 
+  // iOS appends with an API that ends the app on a full disk: a file starts only where it fits.
+  it.each([
+    ['a data: URL', dataUrl, undefined],
+    ['a blob: file', blobUrl, { body: pdf, headers: { 'Content-Type': 'application/pdf' } }],
+  ])('is not begun, as %s, on a phone without the room for it', async (_, url, resource) => {
+    const room = jest.spyOn(Paths, 'availableDiskSpace', 'get').mockReturnValue(1024 * 1024);
+    try {
+      const { webView } = await appOnPage();
+      const before = cached();
+      forgetFileWrites();
+      tapDownload(webView, url);
+      if (resource === undefined) await piecesWritten();
+      else await pageAnswers(webView, { resources: { [url]: resource } });
+      expect(sharedFiles()).toEqual([]);
+      expect(fileWrites()).toEqual([]);
+      expect(cached()).toEqual(before);
+      expectTold('noRoom');
+    } finally {
+      room.mockRestore();
+    }
+  });
+
   it('is named by its type when the page names it nowhere', async () => {
     const { webView } = await appOnPage();
     tapDownload(webView, blobUrl);

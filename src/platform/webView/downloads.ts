@@ -4,7 +4,7 @@ import { uuid } from 'expo-modules-core';
 import type { FileDownloadEvent, WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { siteOrigin } from '../../config';
-import { keepFile, sweepOfferedFiles, type KeptFile } from '../fileSharing';
+import { keepFile, NoRoomError, sweepOfferedFiles, type KeptFile } from '../fileSharing';
 import type { HandOvers } from '../handOvers';
 import { reportError } from '../toolkit';
 import { UrlOpener } from '../urlOpener';
@@ -73,7 +73,8 @@ export type DownloadProblem =
   | 'gone'
   | 'refused'
   | 'unreadable'
-  | 'cannotOffer';
+  | 'cannotOffer'
+  | 'noRoom';
 
 export const downloadFailedTitle = "The file didn't download";
 
@@ -88,6 +89,7 @@ export const downloadProblemMessages: Readonly<Record<DownloadProblem, string>> 
   refused: "The site's page doesn't let the app save this file.",
   unreadable: 'Try again.',
   cannotOffer: "This phone can't save or share the file from the app.",
+  noRoom: 'There is not enough free space on this phone for it. Free some space, then try again.',
 };
 
 function tell(problem: DownloadProblem): void {
@@ -386,8 +388,12 @@ export class Downloads {
     const name = downloadFileName({ ...answer, nameInPage: answer.name, url: reader.url });
     try {
       const { mimeType, size } = answer;
-      reader.file = { kept: keepFile(name), mimeType, size, pieces: 0, bytes: 0 };
+      reader.file = { kept: keepFile(name, size), mimeType, size, pieces: 0, bytes: 0 };
     } catch (error) {
+      if (error instanceof NoRoomError) {
+        this.fail(token, 'noRoom');
+        return;
+      }
       reportError(error);
       this.fail(token, 'cannotOffer');
     }
@@ -443,6 +449,10 @@ export class Downloads {
     try {
       this.take(url);
     } catch (error) {
+      if (error instanceof NoRoomError) {
+        tell('noRoom');
+        return;
+      }
       reportError(error);
       tell('cannotOffer');
     }
@@ -476,7 +486,8 @@ export class Downloads {
     const mimeType = file.mimeType.slice(0, pageTextLimit);
     // Neither engine passes the link's download attribute on: the type names the file.
     const name = downloadFileName({ disposition: '', nameInPage: '', url, mimeType });
-    writeDataPieces(file.pieces, keepFile(name), mimeType);
+    // The URL's length is about what it holds, or more: base64 is a third longer than its bytes.
+    writeDataPieces(file.pieces, keepFile(name, url.length), mimeType);
   }
 
   private readInPage(url: string): void {
