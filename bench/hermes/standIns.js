@@ -48,7 +48,11 @@ const libraries = {
     Linking: { canOpenURL: async () => false, openURL: async () => {} },
   },
   'expo-modules-core': { uuid: { v4: () => `bench-token-${++tokens}-0000-0000-000000000000` } },
-  'expo-file-system': { Directory, File, Paths: { cache: { uri: 'file:///cache' } } },
+  'expo-file-system': {
+    Directory,
+    File,
+    Paths: { cache: { uri: 'file:///cache' }, availableDiskSpace: 64 * 1024 ** 3 },
+  },
   'expo-sharing': {
     isAvailableAsync: async () => true,
     shareAsync: async () => {
