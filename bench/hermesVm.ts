@@ -86,12 +86,17 @@ export async function bundleForHermesAsync(entry: string, options: BuildOptions)
 
 /**
  * Compiles `source` with the release compiler (as a release build does: optimised bytecode) and
- * runs it on `vm`; its printed output. `measure` wraps the command (a timer, callgrind).
+ * runs it on `vm`; its printed output. `measure` wraps the command (a timer, callgrind); `env`
+ * adds to the environment it runs in.
  */
 export function runCompiled(
   vm: HermesVm,
   source: string,
-  { measure = [], vmArgs = [] }: { measure?: string[]; vmArgs?: string[] } = {},
+  {
+    measure = [],
+    vmArgs = [],
+    env,
+  }: { measure?: string[]; vmArgs?: string[]; env?: Record<string, string> } = {},
 ): { stdout: string; stderr: string } {
   const hermesc = hermesCompiler();
   if (hermesc === undefined)
@@ -114,6 +119,7 @@ export function runCompiled(
     const run = spawnSync(command!, args, {
       encoding: 'utf8',
       cwd: dir,
+      env: env && { ...process.env, ...env },
       maxBuffer: 64 * 1024 * 1024,
     });
     if (run.status !== 0) {

@@ -81,6 +81,15 @@ const floorPeak = () => pieceLength() + pieceBytes;
 /** The most the app may hold beyond it, whatever the file's size. */
 const peakGoal = () => floorPeak() + 2 * pieceLength();
 
+/**
+ * glibc's malloc raises its mmap threshold to the size of the first large block freed, and from
+ * then on keeps freed blocks of a piece's size in its heap, where the next slightly larger one
+ * does not fit: the process's peak then follows the allocator's fragmentation, not what the app
+ * holds. A fixed threshold maps each such block on its own and returns it when it is freed, as
+ * the phones' allocators (Android's Scudo, iOS's libmalloc) do with blocks this large.
+ */
+const phoneLikeMalloc = { MALLOC_MMAP_THRESHOLD_: String(128 * 1024) };
+
 interface AppRun {
   longestMs: number;
   totalMs: number;
@@ -95,14 +104,15 @@ async function runApp(
   vm: HermesVm,
   kind: 'blob' | 'data',
   bytes: number,
-  empty: boolean,
+  run: 'app' | 'empty' | 'cut',
 ): Promise<AppRun> {
   const source = await bundleForHermesAsync(join(__dirname, 'hermes', 'pageFiles.ts'), {
     ...bundleOptions,
-    define: { ...bundleOptions.define, BENCH: JSON.stringify({ kind, bytes, empty, files }) },
+    define: { ...bundleOptions.define, BENCH: JSON.stringify({ kind, bytes, run, files }) },
   });
   const { stdout, stderr } = runCompiled(vm, source, {
     measure: ['/usr/bin/time', '-f', 'peak %M'],
+    env: phoneLikeMalloc,
   });
   if (stdout.startsWith('bench failed')) throw new Error(stdout);
   const peakKb = Number(/peak (\d+)/.exec(stderr)?.[1]);
@@ -227,13 +237,15 @@ export async function runPageFileBench(): Promise<string[]> {
       `page files on ${hermesVmLine(vm, '')}, native side stood in; floor: a native decode ` +
         `and write of the same bytes a piece at a time (Node), holding ${mib(floorPeak() / 1024)} ` +
         `MiB; pieces of ${pieceBytes / 1024} KiB (${pieceLength()} characters of base64)`,
-      'file            longest block (×floor)     total (×floor)      peak above empty (×floor)',
+      'file            longest block (×floor)     total (×floor)      peak above empty (×floor)' +
+        '  cut only',
     );
     let worstBlock = 0;
     let worstPeak = 0;
+    let worstCut = 0;
     for (const kind of ['blob', 'data'] as const) {
       for (const bytes of sizes) {
-        const app = await runApp(vm, kind, bytes, false);
+        const app = await runApp(vm, kind, bytes, 'app');
         if (app.shared !== files || app.told.length > 0) {
           throw new Error(`${kind} ${bytes}: not offered: ${app.told.join('; ')}`);
         }
@@ -244,22 +256,25 @@ export async function runPageFileBench(): Promise<string[]> {
         );
         // On a phone the native write runs inside the block that calls it.
         const block = app.longestMs + floor.longestMs;
-        // The VM grows its heap by whole segments of a few MiB, so one run's peak moves by a
-        // segment from run to run: the median of three runs, each against an empty run.
-        const peaks = [app.peakKb];
-        for (let run = 1; run < 3; run++) peaks.push((await runApp(vm, kind, bytes, false)).peakKb);
-        const emptyPeaks: number[] = [];
-        for (let run = 0; run < 3; run++)
-          emptyPeaks.push((await runApp(vm, kind, bytes, true)).peakKb);
-        const peak = Math.max(0, median(peaks) - median(emptyPeaks)) * 1024;
+        // The VM collects dead pieces in batches, so one run's peak moves a little from run to
+        // run: the median of three runs, against the median of three empty runs.
+        const peakOf = async (run: 'app' | 'empty' | 'cut', first?: number) => {
+          const peaks = first === undefined ? [] : [first];
+          while (peaks.length < 3) peaks.push((await runApp(vm, kind, bytes, run)).peakKb);
+          return median(peaks);
+        };
+        const empty = await peakOf('empty');
+        const peak = Math.max(0, (await peakOf('app', app.peakKb)) - empty) * 1024;
+        const cut = Math.max(0, (await peakOf('cut')) - empty) * 1024;
         worstBlock = Math.max(worstBlock, block);
         worstPeak = Math.max(worstPeak, peak);
+        worstCut = Math.max(worstCut, cut);
         lines.push(
           `${kind}: ${String(bytes / MiB).padStart(2)} MB`.padEnd(14) +
             `${block.toFixed(1).padStart(7)} ms (${(block / floor.longestMs).toFixed(1).padStart(5)}×)` +
             `${(app.totalMs + floor.totalMs).toFixed(0).padStart(9)} ms (${((app.totalMs + floor.totalMs) / floor.totalMs).toFixed(1).padStart(5)}×)` +
             `${mib(peak / 1024).padStart(11)} MiB (${(peak / floorPeak()).toFixed(1).padStart(5)}×)` +
-            `  ${app.writes} writes`,
+            `${mib(cut / 1024).padStart(9)} MiB  ${app.writes} writes`,
         );
       }
     }
@@ -267,7 +282,9 @@ export async function runPageFileBench(): Promise<string[]> {
       `page file goals: the longest block at most ${blockGoalMs} ms: ` +
         `${worstBlock <= blockGoalMs ? 'met' : 'NOT met'} (worst ${worstBlock.toFixed(1)} ms); ` +
         `the peak at most 2 pieces above the floor (${mib(peakGoal() / 1024)} MiB): ` +
-        `${worstPeak <= peakGoal() ? 'met' : 'NOT met'} (worst ${mib(worstPeak / 1024)} MiB)`,
+        `${worstPeak <= peakGoal() ? 'met' : 'NOT met'} (worst ${mib(worstPeak / 1024)} MiB; ` +
+        `each piece only cut from its message or URL and written, nothing else: worst ` +
+        `${mib(worstCut / 1024)} MiB)`,
     );
   }
   lines.push(await pagePeak(sizes[sizes.length - 1]!));

@@ -9,15 +9,32 @@
  */
 import { siteOrigin } from '../../src/config';
 import { HandOvers } from '../../src/platform/handOvers';
+import { dataUrlPieceLength } from '../../src/platform/webView/dataUrls';
 import { Downloads, pieceBytes } from '../../src/platform/webView/downloads';
 
-declare const BENCH: { kind: 'blob' | 'data'; bytes: number; empty: boolean; files: number };
+/**
+ * `app`: the app takes the file. `empty`: the same messages or URL, given to nobody. `cut`: each
+ * piece only cut from its message or URL and handed to the file system, the least JavaScript can
+ * do with a file system that takes text.
+ */
+declare const BENCH: {
+  kind: 'blob' | 'data';
+  bytes: number;
+  run: 'app' | 'empty' | 'cut';
+  files: number;
+};
 declare const print: (...args: unknown[]) => void;
 declare const setTimeout: (run: () => void, ms?: number) => number;
+/** The command line's collector: the page's side is made before the app's part is measured. */
+declare const gc: () => void;
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the stand-ins are CommonJS
 const { record } = require('./standIns') as {
   record: { writes: number; base64: number; shared: number; told: string[] };
+};
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the stand-ins are CommonJS
+const { File } = require('./standIns').standIn('expo-file-system') as {
+  File: new (uri: string) => { write(text: string, options: object): void };
 };
 
 // React Native's global error handler: a report fails the run.
@@ -78,6 +95,9 @@ function base64Of(bytes: number): string {
   return group.repeat(Math.floor(bytes / 768));
 }
 
+const cutFile = new File('file:///cache/cut');
+const written = { encoding: 'base64', append: true };
+
 const pageUrl = `${siteOrigin}/app/orders.php`;
 const blobUrl = `blob:${siteOrigin}/5b1e6b0c-3f0a-4d8e-9a51-0c7f4f7e2d11`;
 
@@ -87,17 +107,17 @@ async function blobFile() {
     { current: { injectJavaScript: (text) => (script = text) } },
     new HandOvers(),
   );
-  if (!BENCH.empty) {
+  if (BENCH.run === 'app') {
     timed(() =>
       downloads.fromEngine({ nativeEvent: { downloadUrl: blobUrl, url: pageUrl } } as never),
     );
   }
-  const token = BENCH.empty
-    ? 'bench-token'
-    : JSON.parse(/var token = ("[^"]*");/.exec(script)![1]!);
+  const token =
+    BENCH.run !== 'app' ? 'bench-token' : JSON.parse(/var token = ("[^"]*");/.exec(script)![1]!);
   const piece = base64Of(pieceBytes);
   const full = Math.floor(BENCH.bytes / pieceBytes);
   const last = base64Of(BENCH.bytes - full * pieceBytes);
+  gc();
   const messages = function* () {
     yield JSON.stringify({ type: 'reading' });
     const size = full * pieceBytes + (last.length / 4) * 3;
@@ -118,9 +138,12 @@ async function blobFile() {
     // A new string, whole, as the bridge makes one of each message (from a template: a chain of
     // `+` measured otherwise on Hermes).
     const data = `[${JSON.stringify(token)},${answer}]`.slice(0);
-    if (!BENCH.empty) {
+    if (BENCH.run === 'app') {
       const nativeEvent = { url: siteOrigin, isTopFrame: true, data };
       timed(() => downloads.onMessage({ nativeEvent } as never));
+    } else if (BENCH.run === 'cut' && answer.startsWith('{"type":"piece"')) {
+      const from = data.indexOf('"data":"') + 8;
+      timed(() => cutFile.write(data.slice(from, data.length - 3), written));
     }
     await nextTask();
   }
@@ -129,7 +152,17 @@ async function blobFile() {
 async function dataFile() {
   const downloads = new Downloads({ current: null }, new HandOvers());
   const url = `data:application/pdf;base64,${base64Of(BENCH.bytes)}`;
-  if (BENCH.empty) return;
+  // What making the URL took is gone before the app is handed it, as in the engine.
+  gc();
+  if (BENCH.run === 'empty') return;
+  if (BENCH.run === 'cut') {
+    const from = url.indexOf(',') + 1;
+    for (let at = from; at < url.length; at += dataUrlPieceLength.base64) {
+      timed(() => cutFile.write(url.slice(at, at + dataUrlPieceLength.base64), written));
+      await nextTask();
+    }
+    return;
+  }
   const shared = record.shared;
   timed(() => downloads.fromNavigation(url));
   while (record.shared === shared && record.told.length === 0) await nextTask();
