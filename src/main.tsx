@@ -7,9 +7,9 @@ import {
   LayerHost,
   lightBlue,
   lightTheme,
-  preloadIconFont,
   requestPortrait,
   runApp,
+  initialWindowMetrics,
   SafeAreaProvider,
   ThemeProvider,
 } from './platform/toolkit';
@@ -17,7 +17,6 @@ import {
 /** Starts the app: the launch screen stays up until the app frame has been built. */
 export function main(): void {
   LaunchSplash.hold();
-  preloadIconFont();
   runApp(MyApp);
 }
 
@@ -35,7 +34,7 @@ export function MyApp() {
   return (
     <PreviewFrame>
       <ThemeProvider value={theme}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <LayerHost>
             <HomepageScreen />
           </LayerHost>

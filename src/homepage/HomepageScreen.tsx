@@ -20,6 +20,7 @@ import {
   LayerEntry,
   leaveApplication,
   PageFrame,
+  preloadIconFont,
   reportError,
   SafeAreaInset,
   useLayerStack,
@@ -171,6 +172,8 @@ export class _HomepageScreenState {
 
   _onWebViewReady = (controller: WebViewController): void => {
     this._webViewController = controller;
+    // After the task that shows the page's view: the font's lookup would only delay that frame.
+    setTimeout(preloadIconFont, 0);
     // A new native view in place of the one the error page covered (after a renderer loss): it
     // has no history yet, so the page offers only "Try again" until that view's page loads.
     if (this._errorPageEntry !== undefined) this._showErrorPage({ canReturn: false });

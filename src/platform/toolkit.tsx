@@ -11,12 +11,16 @@ import {
   type TextStyle,
   type ViewProps,
 } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  SafeAreaView,
+} from 'react-native-safe-area-context';
 
 import { reportError } from './errorReporting';
 import { useKeyboardHeight } from './keyboard';
 
-export { MaterialIcons, reportError, SafeAreaProvider };
+export { initialWindowMetrics, MaterialIcons, reportError, SafeAreaProvider };
 
 /** Attaches the root component; React Native builds it on its own event loop. */
 export function runApp(root: React.ComponentType): void {
@@ -72,11 +76,15 @@ export function SafeAreaInset({ children }: { children: ReactNode }) {
 
 const allEdges = ['top', 'right', 'bottom', 'left'] as const;
 
+let iconFontAsked = false;
+
 /**
- * Loads the icon font up front: the offline notice shows its icon exactly when the network is
- * gone, and the font must not be fetched then.
+ * Loads the icon font ahead of need, once: the offline notice shows its icon exactly when the
+ * network is gone, and the font must not be fetched then.
  */
 export function preloadIconFont(): void {
+  if (iconFontAsked) return;
+  iconFontAsked = true;
   MaterialIcons.loadFont().catch(reportError);
 }
 
