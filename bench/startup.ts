@@ -42,6 +42,12 @@ export function segmentFields(segment: string): number[] {
   return fields;
 }
 
+/** A name for a module the map names no source of: Babel's empty ones, a library's data. */
+function unmappedModule(line: string): string {
+  if (/^__d\(function\([^)]*\)\{\},/.test(line)) return '(an empty module)';
+  return `(data, ${(line.length / 1000).toFixed(1)} kB: ${line.slice(line.indexOf('{') + 1, line.indexOf('{') + 41)}…)`;
+}
+
 /** The first source index a line of the map names (its segments' second fields, summed on). */
 function moduleSources(code: string, map: SourceMap): Map<number, string> {
   const byId = new Map<number, string>();
@@ -58,7 +64,9 @@ function moduleSources(code: string, map: SourceMap): Map<number, string> {
     }
     // Metro writes each module on a line of its own, ending with its id and dependencies.
     const id = /\},(\d+),\[[^\]]*\]\);?\s*$/.exec(lines[index] ?? '')?.[1];
-    if (id !== undefined && first !== undefined) byId.set(Number(id), map.sources[first] ?? '?');
+    if (id === undefined) return;
+    if (first !== undefined) byId.set(Number(id), map.sources[first] ?? '?');
+    else byId.set(Number(id), unmappedModule(lines[index] ?? ''));
   });
   return byId;
 }
