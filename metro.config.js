@@ -27,4 +27,22 @@ const engineProps = [
 
 config.cacheVersion = [config.cacheVersion ?? '', ...buildVariables, ...engineProps].join('\n');
 
+// A module is initialised where its import is first used, not where it is imported, as React
+// Native's own template builds: the app starts on fewer modules (npm run bench). Expo leaves this
+// off because some imports have effects of their own, whose order would move: those stay
+// required up front (Metro's own list, and the Expo packages babel-preset-expo never loads
+// lazily).
+const requiredUpFront = [
+  ...['React', 'react', 'react/jsx-dev-runtime', 'react/jsx-runtime', 'react-compiler-runtime'],
+  ...['react-native', 'expo', 'expo-asset', 'expo-task-manager'],
+];
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return {
+    ...options,
+    transform: { ...options.transform, inlineRequires: true, nonInlinedRequires: requiredUpFront },
+  };
+};
+
 module.exports = config;

@@ -44,8 +44,8 @@ export function runtimeImports(projectRoot: string): string[] {
 }
 
 /**
- * "The bare app": the same libraries, imported as we import them, and nothing of ours but a web
- * view on a page. It lives in .expo/ so Metro finds the project's node_modules (patched, as ours).
+ * "The bare app": the same libraries, imported as we import them and built as ours is built, and
+ * nothing of ours but a web view on a page. It lives in .expo/ so Metro finds the project's node_modules (patched, as ours).
  */
 export function writeBareApp(projectRoot: string): string {
   const dir = join(projectRoot, '.expo', 'bench-bare-app');
@@ -64,6 +64,8 @@ export function writeBareApp(projectRoot: string): string {
     'metro.config.js': [
       `const config = require('expo/metro-config').getDefaultConfig(__dirname);`,
       `config.watchFolders = [${JSON.stringify(projectRoot)}];`,
+      // Built as ours is built, so that the figures compare the code and not the build.
+      `config.transformer.getTransformOptions = require(${JSON.stringify(join(projectRoot, 'metro.config.js'))}).transformer.getTransformOptions;`,
       `module.exports = config;`,
     ].join('\n'),
     'index.js': [
