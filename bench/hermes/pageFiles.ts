@@ -22,6 +22,8 @@ declare const BENCH: {
   bytes: number;
   run: 'app' | 'empty' | 'cut';
   files: number;
+  /** A collection after every task: the peak is then what a task holds at once. */
+  settle: boolean;
 };
 declare const print: (...args: unknown[]) => void;
 declare const setTimeout: (run: () => void, ms?: number) => number;
@@ -77,6 +79,7 @@ function tick() {
   now = due;
   if (ours) run();
   else timed(run);
+  if (BENCH.settle) gc();
   if (timers.size > 0 && !ticking) {
     ticking = true;
     queue(tick, 0);
