@@ -283,9 +283,7 @@ export class _HomepageScreenState {
   private readonly opener = withSignIn(
     {
       canOpen: (url) => UrlOpener.canOpen(url),
-      openExternal: async (url) => {
-        await this._handOvers.leave(url, () => UrlOpener.openExternal(url));
-      },
+      openExternal: (url) => this._handOvers.leave(url, () => UrlOpener.openExternal(url)),
     },
     this.signIns,
   );
@@ -307,32 +305,33 @@ export class _HomepageScreenState {
 
   // ----- back navigation
 
-  _onBackRequested = async (_didClose: boolean): Promise<void> => {
+  _onBackRequested = (_didClose: boolean): Promise<void> => {
     const controller = this._webViewController;
     if (controller === undefined) {
       leaveApplication();
-      return;
+      return Promise.resolve();
     }
-    if ((await controller.canGoBack()) === true) {
+    return controller.canGoBack().then((canGoBack) => {
+      if (canGoBack !== true) return leaveApplication();
       // The controller may have been replaced while we waited: step back on the current one.
       this._webViewController?.goBack().catch(reportError);
-      return;
-    }
-    leaveApplication();
+    });
   };
 
   // ----- connectivity watch
 
-  async _initConnectivity(): Promise<void> {
-    try {
-      const report = await this._connectivity.queryKinds();
-      // A notification is never older than the one-shot answer, so once one has been applied
-      // the answer is stale; after teardown there is nothing left to update.
-      if (this.notificationApplied || this.disposed) return;
-      this._updateConnectionStatus(report);
-    } catch (error) {
-      if (!(error instanceof PlatformError)) throw error;
-    }
+  _initConnectivity(): Promise<void> {
+    return this._connectivity
+      .queryKinds()
+      .then((report) => {
+        // A notification is never older than the one-shot answer, so once one has been applied
+        // the answer is stale; after teardown there is nothing left to update.
+        if (this.notificationApplied || this.disposed) return;
+        this._updateConnectionStatus(report);
+      })
+      .catch((error: unknown) => {
+        if (!(error instanceof PlatformError)) throw error;
+      });
   }
 
   _updateConnectionStatus(report: readonly ConnectionKind[]): void {

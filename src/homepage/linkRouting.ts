@@ -161,7 +161,7 @@ const plainHttpAuthority = /^http:(\/\/[^/?#]*?)(?::(?:80)?)?(?=[/?#]|$)/i;
  * wrote beyond those three is used. Each URL loaded here takes the place of the intent's, which
  * Android's engine may still go on with when this answer came too late.
  */
-async function followIntent(
+function followIntent(
   url: string,
   byUser: boolean | undefined,
   opener: Opener,
@@ -170,15 +170,24 @@ async function followIntent(
   const link = parseIntentUrl(url);
   // Never another app at a page's own word, as Android's engine already keeps to.
   const { appUrl } = byUser === false ? {} : (link ?? {});
-  if (appUrl !== undefined && (await openApp(appUrl, url, opener, controller))) {
-    return NavigationDecision.Cancel;
-  }
   const fallback = link?.fallbackUrl;
-  if (fallback !== undefined && (await openWebLink(fallback, url, opener, controller))) {
-    return NavigationDecision.Cancel;
-  }
-  if (link?.packageName !== undefined) return openOutside(storePageOf(link.packageName), opener);
-  return NavigationDecision.Cancel;
+  const storePage = () =>
+    link?.packageName !== undefined
+      ? openOutside(storePageOf(link.packageName), opener)
+      : NavigationDecision.Cancel;
+  const viaFallback = () =>
+    fallback === undefined
+      ? storePage()
+      : openWebLink(fallback, url, opener, controller).then((taken) =>
+          taken ? NavigationDecision.Cancel : storePage(),
+        );
+  return Promise.resolve(
+    appUrl === undefined
+      ? viaFallback()
+      : openApp(appUrl, url, opener, controller).then((taken) =>
+          taken ? NavigationDecision.Cancel : viaFallback(),
+        ),
+  );
 }
 
 /**
@@ -202,7 +211,7 @@ function openApp(
 }
 
 /** Loads a web link of an intent here (in place of the intent), or has the phone open it. */
-async function openWebLink(
+function openWebLink(
   webUrl: string,
   intentUrl: string,
   opener: Opener,
@@ -210,13 +219,16 @@ async function openWebLink(
 ): Promise<boolean> {
   if (isInAppUrl(webUrl)) {
     controller?.loadUrl(webUrl, intentUrl);
-    return true;
+    return Promise.resolve(true);
   }
   const text = urlTextForm(webUrl);
-  if ((await opener.canOpen(text)) !== true) return false;
-  return opener.openExternal(text).then(
-    () => true,
-    () => false,
+  return opener.canOpen(text).then(
+    (canOpen) =>
+      canOpen === true &&
+      opener.openExternal(text).then(
+        () => true,
+        () => false,
+      ),
   );
 }
 

@@ -116,31 +116,32 @@ export class SignInReturns {
   }
 
   /** Runs a session for `url`, which is to come back on `named`. */
-  async roundTrip(url: string, named: string): Promise<SignInOutcome> {
+  roundTrip(url: string, named: string): Promise<SignInOutcome> {
     // A second tap while the sheet is up: the first session's return is the one to load.
-    if (this.linksMeanwhile !== undefined) return 'nothing';
+    if (this.linksMeanwhile !== undefined) return Promise.resolve('nothing');
     const links = new Set<string>();
     this.linksMeanwhile = links;
     this.loadedBySession = undefined;
-    let returned: string | undefined;
-    try {
-      returned = await this.session.open(url, named);
-    } catch (error) {
-      // No Custom Tabs browser (Android), or iOS refused to start: the tap still does something.
-      reportError(error);
-      return 'notStarted';
-    } finally {
-      this.linksMeanwhile = undefined;
-    }
-    if (returned === undefined || links.has(returned)) return 'nothing';
-    if (!isReturnTo(named, returned)) {
-      // The query may hold a one-time code: only where it ended is said.
-      const [where = ''] = returned.split(/[?#]/, 1);
-      reportError(new Error(`Sign-in ended on ${where}, not on ${named}; not loaded`));
-      return 'nothing';
-    }
-    this.loadedBySession = returned;
-    return { load: returned };
+    return new Promise<string | undefined>((done) => done(this.session.open(url, named))).then(
+      (returned): SignInOutcome => {
+        this.linksMeanwhile = undefined;
+        if (returned === undefined || links.has(returned)) return 'nothing';
+        if (!isReturnTo(named, returned)) {
+          // The query may hold a one-time code: only where it ended is said.
+          const [where = ''] = returned.split(/[?#]/, 1);
+          reportError(new Error(`Sign-in ended on ${where}, not on ${named}; not loaded`));
+          return 'nothing';
+        }
+        this.loadedBySession = returned;
+        return { load: returned };
+      },
+      (error: unknown) => {
+        this.linksMeanwhile = undefined;
+        // No Custom Tabs browser (Android), or iOS refused to start: the tap still does something.
+        reportError(error);
+        return 'notStarted';
+      },
+    );
   }
 
   /** A link from another app: false when it is a return the session has already loaded. */

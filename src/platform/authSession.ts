@@ -31,10 +31,9 @@ export const AuthSession = {
    * localized text only), the refused https callback of a missing `webcredentials` association
    * among them: that one is a cancel here too.
    */
-  async open(url: string, returnAddress: string): Promise<string | undefined> {
-    const result = await openAuthSessionAsync(url, returnAddress, {
-      preferUniversalLinks: true,
-    });
-    return result.type === 'success' ? result.url : undefined;
+  open(url: string, returnAddress: string): Promise<string | undefined> {
+    return openAuthSessionAsync(url, returnAddress, { preferUniversalLinks: true }).then(
+      (result) => (result.type === 'success' ? result.url : undefined),
+    );
   },
 };

@@ -205,17 +205,18 @@ export class ConnectivityMonitor {
    * The device's connectivity now (netinfo's fetch(): its latest known state). Resolves `[]`
    * when the device gave nothing readable; rejects with a PlatformError when the query failed.
    */
-  async queryKinds(): Promise<ConnectionKind[]> {
-    let state: unknown;
-    try {
-      state = await NetInfo.fetch();
-    } catch (error) {
-      throw new PlatformError(queryFailed, error);
-    }
-    const reading = readDeviceState(state);
-    if (reading === undefined || this.onHold(reading)) return [];
-    this.settle();
-    return [...reading.report];
+  queryKinds(): Promise<ConnectionKind[]> {
+    return new Promise<unknown>((done) => done(NetInfo.fetch())).then(
+      (state) => {
+        const reading = readDeviceState(state);
+        if (reading === undefined || this.onHold(reading)) return [];
+        this.settle();
+        return [...reading.report];
+      },
+      (error: unknown) => {
+        throw new PlatformError(queryFailed, error);
+      },
+    );
   }
 
   /** Connectivity reports as the device changes. */

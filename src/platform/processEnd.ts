@@ -82,16 +82,19 @@ export const ProcessEnd = {
   },
 
   /** How the activity was created; undefined without the module. */
-  async launch(): Promise<ActivityLaunch | undefined> {
-    const module = processEnd();
-    if (module === null) return undefined;
-    const { restored, savedPage, inAppStep, fromHistory, laterLink } = await module.launch();
-    return {
-      restored,
-      savedPage: savedPage ?? undefined,
-      inAppStep,
-      fromHistory,
-      laterLink: laterLink ?? undefined,
-    };
+  launch(): Promise<ActivityLaunch | undefined> {
+    // A throw of the module's own rejects as well.
+    return new Promise<ActivityLaunch | undefined>((done) => {
+      const module = processEnd();
+      done(
+        module?.launch().then(({ restored, savedPage, inAppStep, fromHistory, laterLink }) => ({
+          restored,
+          savedPage: savedPage ?? undefined,
+          inAppStep,
+          fromHistory,
+          laterLink: laterLink ?? undefined,
+        })),
+      );
+    });
   },
 };

@@ -159,12 +159,16 @@ export class NativeViewController implements WebViewController {
     clearTimeout(this.heldStep);
   }
 
-  async canGoBack(): Promise<boolean> {
-    return !this.released && this.historyHasPrevious;
+  canGoBack(): Promise<boolean> {
+    return Promise.resolve(!this.released && this.historyHasPrevious);
   }
 
-  async goBack(): Promise<void> {
-    if (!this.released) this.engine.current?.goBack();
+  goBack(): Promise<void> {
+    // The engine's own throw rejects, as the step's promise says.
+    return new Promise((done) => {
+      if (!this.released) this.engine.current?.goBack();
+      done();
+    });
   }
 
   retryFailedLoad(byUser: boolean): FailedLoadExit {
