@@ -54,7 +54,7 @@ import { chosenEngineProps } from './chosenEngineProps';
 /** The app's one screen: the site in a web view, inside the safe area. */
 export function HomepageScreen() {
   // One state object for the life of the screen.
-  const [state] = useState(() => new _HomepageScreenState());
+  const state = useState(() => new _HomepageScreenState())[0];
   const layerStack = useLayerStack();
   // Builds the screen again once it knows where the web view opens; nothing else asks for it.
   const [, rebuild] = useReducer((builds: number) => builds + 1, 0);

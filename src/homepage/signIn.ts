@@ -43,9 +43,8 @@ export function signInReturnOf(url: string): string | undefined {
     else if (name === 'response_mode') modes.push(value);
   }
   if (redirects.length !== 1 || modes.length > 1) return undefined;
-  const [address] = redirects;
-  const [mode] = modes;
-  if (address === undefined || (modes.length === 1 && !URL_RESPONSE_MODES.has(mode ?? ''))) {
+  const address = redirects[0];
+  if (address === undefined || (modes.length === 1 && !URL_RESPONSE_MODES.has(modes[0] ?? ''))) {
     return undefined;
   }
   const plain = /^https?:\/\/[^\u0000-\u0020\u007f#]*$/i.test(address);
@@ -128,7 +127,7 @@ export class SignInReturns {
         if (returned === undefined || links.has(returned)) return 'nothing';
         if (!isReturnTo(named, returned)) {
           // The query may hold a one-time code: only where it ended is said.
-          const [where = ''] = returned.split(/[?#]/, 1);
+          const where = returned.split(/[?#]/, 1)[0] ?? '';
           reportError(new Error(`Sign-in ended on ${where}, not on ${named}; not loaded`));
           return 'nothing';
         }

@@ -18,8 +18,9 @@ export const AuthSession = {
   returnsOnHttps(): boolean {
     if (Platform.OS === 'android') return true;
     if (Platform.OS !== 'ios') return false;
-    const [major = 0, minor = 0] = String(Platform.Version).split('.').map(Number);
-    return major > 17 || (major === 17 && minor >= 4);
+    const version = String(Platform.Version).split('.').map(Number);
+    const major = version[0] ?? 0;
+    return major > 17 || (major === 17 && (version[1] ?? 0) >= 4);
   },
 
   /**

@@ -26,7 +26,7 @@ export const IncomingLinks = {
     // Linking's own throw (no native module) rejects as well.
     return new Promise<[string | null, ActivityLaunch | undefined]>((done) =>
       done(Promise.all([Linking.getInitialURL(), ProcessEnd.launch()])),
-    ).then(([link, launch]) => launchPlace(link ?? undefined, launch, isSiteLink));
+    ).then((found) => launchPlace(found[0] ?? undefined, found[1], isSiteLink));
   },
 
   /** Every link that reaches the app while it runs. */

@@ -72,12 +72,12 @@ export function NativeViewInstance({
   useLayoutEffect(() => {
     handlers.current = { onCreated, onNavigation, onLoadFailed, onLoadFinished, onPageCommitted };
   });
-  const [controller] = useState(
+  const controller = useState(
     () => new NativeViewController(source.uri, engine, handlers, reopenAt),
-  );
+  )[0];
   const { refusedUrls } = renewal;
   // Reads the files the site gives in the page (a script injected into its top frame).
-  const [downloads] = useState(() => new Downloads(engine, handOvers));
+  const downloads = useState(() => new Downloads(engine, handOvers))[0];
 
   useEffect(() => {
     handlers.current.onCreated(controller);

@@ -24,18 +24,18 @@ export function WebView({
   onPageCommitted,
   handOvers: givenHandOvers,
 }: WebViewProps) {
-  const [ownHandOvers] = useState(() => new HandOvers());
+  const ownHandOvers = useState(() => new HandOvers())[0];
   const handOvers = givenHandOvers ?? ownHandOvers;
-  const [creation] = useState(() => ({
+  const creation = useState(() => ({
     source: { uri: request.url },
     props: { ...engineProps[Platform.OS === 'android' ? 'android' : 'ios'], ...fixedCreationProps },
-  }));
+  }))[0];
   // A native view that has to be replaced gives way to a new one, which opens at `source`, or,
   // when none may open, to none at all.
   const [view, setView] = useState<{ generation: number; source: { uri: string } | undefined }>(
     () => ({ generation: 0, source: creation.source }),
   );
-  const [renewal] = useState(() => new ViewRenewal());
+  const renewal = useState(() => new ViewRenewal())[0];
   const reopenAt = useCallback(
     (url: string, opening: ViewOpening): boolean => {
       if (!renewal.claim(url, opening)) return false;
@@ -52,7 +52,7 @@ export function WebView({
   );
 
   // Read by the progress bar alone, so progress never re-renders the engine's view.
-  const [progress] = useState(() => new LoadProgress());
+  const progress = useState(() => new LoadProgress())[0];
 
   return (
     <View style={styles.fill}>
