@@ -57,11 +57,11 @@ export function HomepageScreen() {
   const state = useState(() => new _HomepageScreenState())[0];
   const layerStack = useLayerStack();
   // Builds the screen again once it knows where the web view opens; nothing else asks for it.
-  const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
+  const rebuild = useReducer((builds: number) => builds + 1, 0)[1];
   useEffect(() => {
     state.mount(layerStack, rebuild);
     return () => state.dispose();
-  }, [state, layerStack]);
+  }, [state, layerStack, rebuild]);
   return state.build();
 }
 
@@ -73,39 +73,39 @@ export const launchUrlWaitMs = 1000;
 
 /** What the home screen holds and does. Handlers are bound fields, so their identity is stable. */
 export class _HomepageScreenState {
-  _webViewController: WebViewController | undefined = undefined;
+  _webViewController?: WebViewController;
   readonly _siteHost: string = siteHost;
-  _overlayEntry: LayerEntry | undefined = undefined;
+  _overlayEntry?: LayerEntry;
   readonly _connectivity: ConnectivityMonitor;
   /** The nearest layer stack around the screen, known once the screen is mounted. */
-  _layerStack: LayerStack | undefined = undefined;
+  _layerStack?: LayerStack;
   /** The error page's entry: present exactly while the page shown is a failed load. */
-  _errorPageEntry: LayerEntry | undefined = undefined;
+  _errorPageEntry?: LayerEntry;
   /** Whether the failed load shown has had its one reload on a returning connection. */
   _reloadedOnReconnect = false;
   /** The failed load the error page shows. */
-  _loadFailure: LoadFailure | undefined = undefined;
+  _loadFailure?: LoadFailure;
 
   /** Where the web view opens: unset until the link that launched the app, if any, is known. */
-  _startRequest: StartRequest | undefined = undefined;
+  _startRequest?: StartRequest;
 
-  private subscription: ConnectivitySubscription | undefined = undefined;
+  private subscription?: ConnectivitySubscription;
   private notificationApplied = false;
   private disposed = false;
   private rebuild: () => void = () => {};
-  private linkSubscription: IncomingLinkSubscription | undefined = undefined;
-  private launchWait: ReturnType<typeof setTimeout> | undefined = undefined;
+  private linkSubscription?: IncomingLinkSubscription;
+  private launchWait?: ReturnType<typeof setTimeout>;
   /** The start page opened before the launch link was known. */
   private launchUrlMissed = false;
   /** A site link that came before there was a web view to take it. */
-  private pendingLink: string | undefined = undefined;
+  private pendingLink?: string;
   /** Links that came as events before the launch answer; undefined once it is in. */
   private linksBeforeLaunchAnswer: string[] | undefined = [];
   /** The launch answer's later link, whose twin event React Native may still deliver. */
-  private laterLinkTwin: string | undefined = undefined;
-  private laterLinkTwinWait: ReturnType<typeof setTimeout> | undefined = undefined;
+  private laterLinkTwin?: string;
+  private laterLinkTwinWait?: ReturnType<typeof setTimeout>;
   /** The notice that a payment may be through, over the page kept from before the process end. */
-  _inAppStepNoticeEntry: LayerEntry | undefined = undefined;
+  _inAppStepNoticeEntry?: LayerEntry;
 
   constructor() {
     this._connectivity = ConnectivityMonitor.instance();

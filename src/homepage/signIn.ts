@@ -34,14 +34,14 @@ export function signInReturnOf(url: string): string | undefined {
   const query = url.slice(start + 1, end === -1 ? undefined : end);
   const redirects: (string | undefined)[] = [];
   const modes: (string | undefined)[] = [];
-  for (const field of query.split('&')) {
+  query.split('&').forEach((field) => {
     const equals = field.indexOf('=');
     // Names are form-decoded as well as values: a provider reads `redirect%5Furi` as the name.
     const name = decoded(equals === -1 ? field : field.slice(0, equals));
     const value = equals === -1 ? '' : decoded(field.slice(equals + 1));
     if (name === 'redirect_uri') redirects.push(value);
     else if (name === 'response_mode') modes.push(value);
-  }
+  });
   if (redirects.length !== 1 || modes.length > 1) return undefined;
   const address = redirects[0];
   if (address === undefined || (modes.length === 1 && !URL_RESPONSE_MODES.has(modes[0] ?? ''))) {
@@ -74,12 +74,11 @@ function isReturnTo(named: string, returned: string): boolean {
   if (want === null || got === null) return false;
   if (originOf(named) !== originOf(returned) || (want[3] || '/') !== (got[3] || '/')) return false;
   const kept = queryFields(got[4]);
-  for (const field of queryFields(want[4])) {
+  return queryFields(want[4]).every((field) => {
     const at = kept.indexOf(field);
-    if (at === -1) return false;
-    kept.splice(at, 1);
-  }
-  return true;
+    if (at !== -1) kept.splice(at, 1);
+    return at !== -1;
+  });
 }
 
 /** A query's fields as the site reads them (form-decoded), in order. */
@@ -104,8 +103,8 @@ export interface SignInSession {
  */
 export class SignInReturns {
   /** While a session is open: the links from other apps that came meanwhile, loaded as links. */
-  private linksMeanwhile: Set<string> | undefined = undefined;
-  private loadedBySession: string | undefined = undefined;
+  private linksMeanwhile?: Set<string>;
+  private loadedBySession?: string;
 
   constructor(private readonly session: SignInSession) {}
 

@@ -39,14 +39,14 @@ interface NativeProcessEnd {
  * its stop report, and a Bundle over the binder's limit there ends the app; a URL of a few
  * hundred kilobytes (an editor's state in the fragment) is no rarity.
  */
-export const keptPageMaxLength = 8000;
+const keptPageMaxLength = 8000;
 
 /**
  * What of a committed page the saved state can carry: the page itself, or past the bound its
  * origin and path alone (the query and fragment are where the bulk lives); undefined, the start
  * page, when even those are too long.
  */
-export function pageToKeep(url: string): string | undefined {
+function pageToKeep(url: string): string | undefined {
   if (url.length <= keptPageMaxLength) return url;
   // The authority ends at the first "/", "?" or "#", so the first "?" or "#" ends the path.
   const originAndPath = url.split(/[?#]/, 1)[0] ?? '';

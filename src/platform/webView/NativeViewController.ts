@@ -26,7 +26,7 @@ type EngineHandle = EngineView & { loadUrl?: (url: string) => void };
 export const appLoadSilenceMs = 2_000;
 
 /** How long a form's retry waits for Android's error page to commit before it goes anyway. */
-export const errorPageWaitMs = 1_000;
+const errorPageWaitMs = 1_000;
 
 interface AppLoad {
   readonly url: string;
