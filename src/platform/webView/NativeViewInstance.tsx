@@ -172,31 +172,27 @@ export function NativeViewInstance({
       // over https, an intent's fallback), which would not survive a stop or a step back, and
       // takes its place anyway. The entry stays beneath that load: a step back to it later is the
       // engine returning there, never a request of the user's to hand over again.
-      const back = () => {
-        if (controller.appLoadReplaces(url)) {
-          if (url) refusedUrls.remember(url, false);
+      if (!refusedUrls.isStillRefused(url)) {
+        const { decision, handedOver } = controller.deciding(url, () =>
+          consultHook(handlers.current.onNavigation, controller, url || undefined),
+        );
+        if (decision === NavigationDecision.Allow) {
+          if (url) {
+            controller.pageStarted(url);
+            renewal.committed(url);
+            handlers.current.onPageCommitted?.(url);
+          }
           return;
         }
-        turnBack(engine, canGoBack, renew);
-        controller.loadEnded();
-      };
-      if (refusedUrls.isStillRefused(url)) {
-        back();
-        return;
-      }
-      const { decision, handedOver } = controller.deciding(url, () =>
-        consultHook(handlers.current.onNavigation, controller, url || undefined),
-      );
-      if (decision !== NavigationDecision.Allow) {
         if (url) refusedUrls.remember(url, handedOver);
-        back();
+      }
+      // Turned back, in one place for both ways here: Hermes would copy a function it inlines.
+      if (controller.appLoadReplaces(url)) {
+        if (url) refusedUrls.remember(url, false);
         return;
       }
-      if (url) {
-        controller.pageStarted(url);
-        renewal.committed(url);
-        handlers.current.onPageCommitted?.(url);
-      }
+      turnBack(engine, canGoBack, renew);
+      controller.loadEnded();
     },
     [controller, refusedUrls, renewal, renew],
   );
