@@ -11,6 +11,9 @@ import { signInReturnOf } from './signIn';
 import { isInternalUrl, isWebUrl } from './siteLinks';
 import { hostOf, urlTextForm } from './url';
 
+// Read once: each `NavigationDecision.Cancel` would be two lookups where it is returned.
+const { Allow, Cancel } = NavigationDecision;
+
 export type { Opener } from './opener';
 
 /**
@@ -68,14 +71,14 @@ export function routeNavigation(
   memory: RoutingMemory = {},
 ): NavigationAnswer {
   const { url } = request;
-  if (url === undefined) return NavigationDecision.Allow;
+  if (url === undefined) return Allow;
   // Only a web URL is a page of the site or of an in-app host, whatever host another names.
   if (isWebUrl(url)) {
     const host = hostOf(url);
     if (host === siteHost) return stayOnSite(url, request.byUser, controller, memory);
-    if (isOtherInAppHost(url, host)) return NavigationDecision.Allow;
+    if (isOtherInAppHost(url, host)) return Allow;
   } else if (goesNowhere.test(url)) {
-    return NavigationDecision.Cancel;
+    return Cancel;
   }
   // Anything else is a cancel, known now. Reading it further (an intent's fallback, or the text
   // form, which walks the whole URL) waits until the engine has that answer.
@@ -106,7 +109,7 @@ function leaveTheApp(
     if (outcome === 'notStarted') return openOutside(urlTextForm(url), opener);
     // In place of the sign-in link, which Android's engine may still load after a late answer.
     if (outcome !== 'nothing') controller.loadUrl(outcome.load, url);
-    return NavigationDecision.Cancel;
+    return Cancel;
   });
 }
 
@@ -126,9 +129,9 @@ function stayOnSite(
   const plain = url.charCodeAt(4) === 0x3a && /^http:/i.test(url);
   if (!plain) {
     if (memory.upgradedTo !== undefined && url !== memory.upgradedTo) memory.upgradedTo = undefined;
-    return NavigationDecision.Allow;
+    return Allow;
   }
-  if (controller === undefined) return NavigationDecision.Allow;
+  if (controller === undefined) return Allow;
   const secure = overHttps(url);
   // The https page sent us straight back to http: stay where we are rather than go round. The
   // user's tap is never that; where the engine cannot say (Android without our patch), a page
@@ -136,11 +139,11 @@ function stayOnSite(
   const loop =
     secure === memory.upgradedTo &&
     (byUser === false || (byUser === undefined && memory.loadedSinceUpgrade !== true));
-  if (loop) return NavigationDecision.Cancel;
+  if (loop) return Cancel;
   memory.upgradedTo = secure;
   memory.loadedSinceUpgrade = false;
   controller.loadUrl(secure);
-  return NavigationDecision.Cancel;
+  return Cancel;
 }
 
 /**
@@ -172,21 +175,17 @@ function followIntent(
   const { appUrl } = byUser === false ? {} : (link ?? {});
   const fallback = link?.fallbackUrl;
   const storePage = () =>
-    link?.packageName !== undefined
-      ? openOutside(storePageOf(link.packageName), opener)
-      : NavigationDecision.Cancel;
+    link?.packageName !== undefined ? openOutside(storePageOf(link.packageName), opener) : Cancel;
   const viaFallback = () =>
     fallback === undefined
       ? storePage()
       : openWebLink(fallback, url, opener, controller).then((taken) =>
-          taken ? NavigationDecision.Cancel : storePage(),
+          taken ? Cancel : storePage(),
         );
   return Promise.resolve(
     appUrl === undefined
       ? viaFallback()
-      : openApp(appUrl, url, opener, controller).then((taken) =>
-          taken ? NavigationDecision.Cancel : viaFallback(),
-        ),
+      : openApp(appUrl, url, opener, controller).then((taken) => (taken ? Cancel : viaFallback())),
   );
 }
 
@@ -235,9 +234,7 @@ function openWebLink(
 function openOutside(url: string, opener: Opener): Promise<NavigationDecision> {
   return opener
     .canOpen(url)
-    .then((canOpen) =>
-      canOpen === true ? opener.openExternal(url).then(cancel) : NavigationDecision.Cancel,
-    );
+    .then((canOpen) => (canOpen === true ? opener.openExternal(url).then(cancel) : Cancel));
 }
 
-const cancel = () => NavigationDecision.Cancel;
+const cancel = () => Cancel;
