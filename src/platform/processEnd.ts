@@ -1,4 +1,5 @@
 import { requireOptionalNativeModule } from 'expo';
+import { Platform } from 'react-native';
 
 /** How Android created the app's activity, as modules/process-end saw it. */
 export interface ActivityLaunch {
@@ -55,8 +56,12 @@ function pageToKeep(url: string): string | undefined {
 
 let native: NativeProcessEnd | null | undefined;
 
-/** Android only: iOS, the browser and Expo Go have no such module. */
+/**
+ * Android only: iOS, the browser and Expo Go have no such module. Told apart at build time too, so
+ * iOS's bundle carries none of what would use it.
+ */
 function processEnd(): NativeProcessEnd | null {
+  if (Platform.OS !== 'android') return null;
   if (native === undefined) native = requireOptionalNativeModule<NativeProcessEnd>('ProcessEnd');
   return native;
 }
