@@ -93,6 +93,8 @@ export class NativeViewController implements WebViewController {
    * taken again. Returns whether it was.
    */
   loadStarted({ loading }: { readonly loading: boolean }): boolean {
+    // Said at build time too, so that iOS's bundle has none of it.
+    if (Platform.OS !== 'android') return false;
     const step = this.stepBeforeErrorPage;
     const held = this.heldStep !== undefined;
     const errorPage = this.errorPageToCommit && !loading;
@@ -188,7 +190,8 @@ export class NativeViewController implements WebViewController {
   private take(step: FailedLoadStep): FailedLoadExit {
     const engine = this.engine.current;
     if (this.released || engine === null) return 'unchanged';
-    if (this.errorPageToCommit && step.kind !== 'none') {
+    // Android's alone (see loadFailed); said at build time, so iOS's bundle has none of it.
+    if (Platform.OS === 'android' && this.errorPageToCommit && step.kind !== 'none') {
       this.stepBeforeErrorPage = step;
       if (this.failures.formFailed) {
         clearTimeout(this.heldStep);

@@ -110,6 +110,8 @@ export class FailedLoadTracker {
 
   /** iOS: a top-frame request was refused; a redirect hop of the load under way ends that load. */
   requestRefused(): void {
+    // Said at build time too, so that Android's bundle has none of it (likewise below).
+    if (Platform.OS !== 'ios') return;
     if (this.loadUnderway && this.endHint === 'none') this.endHint = 'refusal';
   }
 
@@ -120,7 +122,7 @@ export class FailedLoadTracker {
    * report of a load that finishes, whose finish still comes.
    */
   progressReported({ url, loading, progress }: WebViewNativeEvent & { progress: number }): void {
-    if (!this.loadUnderway || loading || progress !== 1) return;
+    if (Platform.OS !== 'ios' || !this.loadUnderway || loading || progress !== 1) return;
     const atPageBefore = (url || undefined) === this.documentUrl;
     if (atPageBefore && this.lastStart?.url !== this.documentUrl) this.loadUnderway = false;
     else this.endHint = 'viewIdle';
@@ -134,6 +136,7 @@ export class FailedLoadTracker {
    * answer's URL may have lost the request's fragment). A frame's leaves the load as it was.
    */
   takeDownload(downloadUrl: string): boolean {
+    if (Platform.OS !== 'ios') return false;
     const start = this.lastStart;
     const pageFile =
       this.loadUnderway &&
