@@ -255,6 +255,8 @@ export function NativeViewInstance({
   // controller of its own) takes its place at the last page the user reached.
   const onContentProcessDidTerminate = useCallback(
     ({ nativeEvent }: WebViewTerminatedEvent) => {
+      // iOS's event alone: said at build time, so that Android's bundle has none of it.
+      if (Platform.OS !== 'ios') return;
       const failure = controller.failures.processEnded(nativeEvent);
       if (failure === undefined) {
         controller.failures.reloading();

@@ -232,7 +232,7 @@ export class FailedLoadTracker {
   processEnded(event: WebViewNativeEvent): LoadFailure | undefined {
     // The process took any load under way with it.
     this.loadUnderway = false;
-    if (!this.shownPageFromForm) return undefined;
+    if (Platform.OS !== 'ios' || !this.shownPageFromForm) return undefined;
     this.failure = formPageClosed(event, event.url || undefined);
     return this.failure;
   }
