@@ -55,14 +55,14 @@ import { chosenEngineProps } from './chosenEngineProps';
 /** The app's one screen: the site in a web view, inside the safe area. */
 export function HomepageScreen() {
   // One state object for the life of the screen.
-  const [state] = useState(() => new _HomepageScreenState());
+  const state = useState(() => new _HomepageScreenState())[0];
   const layerStack = useLayerStack();
   // Builds the screen again once it knows where the web view opens; nothing else asks for it.
-  const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
+  const rebuild = useReducer((builds: number) => builds + 1, 0)[1];
   useEffect(() => {
     state.mount(layerStack, rebuild);
     return () => state.dispose();
-  }, [state, layerStack]);
+  }, [state, layerStack, rebuild]);
   return state.build();
 }
 
@@ -74,39 +74,39 @@ export const launchUrlWaitMs = 1000;
 
 /** What the home screen holds and does. Handlers are bound fields, so their identity is stable. */
 export class _HomepageScreenState {
-  _webViewController: WebViewController | undefined = undefined;
+  _webViewController?: WebViewController;
   readonly _siteHost: string = siteHost;
-  _overlayEntry: LayerEntry | undefined = undefined;
+  _overlayEntry?: LayerEntry;
   readonly _connectivity: ConnectivityMonitor;
   /** The nearest layer stack around the screen, known once the screen is mounted. */
-  _layerStack: LayerStack | undefined = undefined;
+  _layerStack?: LayerStack;
   /** The error page's entry: present exactly while the page shown is a failed load. */
-  _errorPageEntry: LayerEntry | undefined = undefined;
+  _errorPageEntry?: LayerEntry;
   /** Whether the failed load shown has had its one reload on a returning connection. */
   _reloadedOnReconnect = false;
   /** The failed load the error page shows. */
-  _loadFailure: LoadFailure | undefined = undefined;
+  _loadFailure?: LoadFailure;
 
   /** Where the web view opens: unset until the link that launched the app, if any, is known. */
-  _startRequest: StartRequest | undefined = undefined;
+  _startRequest?: StartRequest;
 
-  private subscription: ConnectivitySubscription | undefined = undefined;
+  private subscription?: ConnectivitySubscription;
   private notificationApplied = false;
   private disposed = false;
   private rebuild: () => void = () => {};
-  private linkSubscription: IncomingLinkSubscription | undefined = undefined;
-  private launchWait: ReturnType<typeof setTimeout> | undefined = undefined;
+  private linkSubscription?: IncomingLinkSubscription;
+  private launchWait?: ReturnType<typeof setTimeout>;
   /** The start page opened before the launch link was known. */
   private launchUrlMissed = false;
   /** A site link that came before there was a web view to take it. */
-  private pendingLink: string | undefined = undefined;
+  private pendingLink?: string;
   /** Links that came as events before the launch answer; undefined once it is in. */
   private linksBeforeLaunchAnswer: string[] | undefined = [];
   /** The launch answer's later link, whose twin event React Native may still deliver. */
-  private laterLinkTwin: string | undefined = undefined;
-  private laterLinkTwinWait: ReturnType<typeof setTimeout> | undefined = undefined;
+  private laterLinkTwin?: string;
+  private laterLinkTwinWait?: ReturnType<typeof setTimeout>;
   /** The notice that a payment may be through, over the page kept from before the process end. */
-  _inAppStepNoticeEntry: LayerEntry | undefined = undefined;
+  _inAppStepNoticeEntry?: LayerEntry;
 
   constructor() {
     this._connectivity = ConnectivityMonitor.instance();
@@ -286,9 +286,7 @@ export class _HomepageScreenState {
   private readonly opener = withSignIn(
     {
       canOpen: (url) => UrlOpener.canOpen(url),
-      openExternal: async (url) => {
-        await this._handOvers.leave(url, () => UrlOpener.openExternal(url));
-      },
+      openExternal: (url) => this._handOvers.leave(url, () => UrlOpener.openExternal(url)),
     },
     this.signIns,
   );
@@ -310,32 +308,33 @@ export class _HomepageScreenState {
 
   // ----- back navigation
 
-  _onBackRequested = async (_didClose: boolean): Promise<void> => {
+  _onBackRequested = (_didClose: boolean): Promise<void> => {
     const controller = this._webViewController;
     if (controller === undefined) {
       leaveApplication();
-      return;
+      return Promise.resolve();
     }
-    if ((await controller.canGoBack()) === true) {
+    return controller.canGoBack().then((canGoBack) => {
+      if (canGoBack !== true) return leaveApplication();
       // The controller may have been replaced while we waited: step back on the current one.
       this._webViewController?.goBack().catch(reportError);
-      return;
-    }
-    leaveApplication();
+    });
   };
 
   // ----- connectivity watch
 
-  async _initConnectivity(): Promise<void> {
-    try {
-      const report = await this._connectivity.queryKinds();
-      // A notification is never older than the one-shot answer, so once one has been applied
-      // the answer is stale; after teardown there is nothing left to update.
-      if (this.notificationApplied || this.disposed) return;
-      this._updateConnectionStatus(report);
-    } catch (error) {
-      if (!(error instanceof PlatformError)) throw error;
-    }
+  _initConnectivity(): Promise<void> {
+    return this._connectivity
+      .queryKinds()
+      .then((report) => {
+        // A notification is never older than the one-shot answer, so once one has been applied
+        // the answer is stale; after teardown there is nothing left to update.
+        if (this.notificationApplied || this.disposed) return;
+        this._updateConnectionStatus(report);
+      })
+      .catch((error: unknown) => {
+        if (!(error instanceof PlatformError)) throw error;
+      });
   }
 
   _updateConnectionStatus(report: readonly ConnectionKind[]): void {

@@ -3,7 +3,7 @@ import React from 'react';
 import { Notice, OutlinedButton } from './Notice';
 
 export const inAppStepTitle = 'Your payment may already be through';
-export const inAppStepMessage =
+const inAppStepMessage =
   'The app was closed while a payment or sign-in page was open. If you were paying, check your orders or your email before you pay again.';
 export const inAppStepDismissLabel = 'OK';
 

@@ -80,7 +80,8 @@ export function parseIntentUrl(text: string): IntentLink | undefined {
   let scheme: string | undefined;
   let fallbackUrl: string | undefined;
   let packageName: string | undefined;
-  for (const field of fields) {
+  for (let i = 0; i < fields.length; i++) {
+    const field = fields[i]!;
     const eq = field.indexOf('=');
     if (eq <= 0) return undefined;
     const key = field.slice(0, eq);

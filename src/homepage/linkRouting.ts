@@ -11,6 +11,9 @@ import { signInReturnOf } from './signIn';
 import { isInternalUrl, isWebUrl } from './siteLinks';
 import { hostOf, urlTextForm } from './url';
 
+// Read once: each `NavigationDecision.Cancel` would be two lookups where it is returned.
+const { Allow, Cancel } = NavigationDecision;
+
 export type { Opener } from './opener';
 
 /**
@@ -68,14 +71,14 @@ export function routeNavigation(
   memory: RoutingMemory = {},
 ): NavigationAnswer {
   const { url } = request;
-  if (url === undefined) return NavigationDecision.Allow;
+  if (url === undefined) return Allow;
   // Only a web URL is a page of the site or of an in-app host, whatever host another names.
   if (isWebUrl(url)) {
     const host = hostOf(url);
     if (host === siteHost) return stayOnSite(url, request.byUser, controller, memory);
-    if (isOtherInAppHost(url, host)) return NavigationDecision.Allow;
+    if (isOtherInAppHost(url, host)) return Allow;
   } else if (goesNowhere.test(url)) {
-    return NavigationDecision.Cancel;
+    return Cancel;
   }
   // Anything else is a cancel, known now. Reading it further (an intent's fallback, or the text
   // form, which walks the whole URL) waits until the engine has that answer.
@@ -106,7 +109,7 @@ function leaveTheApp(
     if (outcome === 'notStarted') return openOutside(urlTextForm(url), opener);
     // In place of the sign-in link, which Android's engine may still load after a late answer.
     if (outcome !== 'nothing') controller.loadUrl(outcome.load, url);
-    return NavigationDecision.Cancel;
+    return Cancel;
   });
 }
 
@@ -126,9 +129,9 @@ function stayOnSite(
   const plain = url.charCodeAt(4) === 0x3a && /^http:/i.test(url);
   if (!plain) {
     if (memory.upgradedTo !== undefined && url !== memory.upgradedTo) memory.upgradedTo = undefined;
-    return NavigationDecision.Allow;
+    return Allow;
   }
-  if (controller === undefined) return NavigationDecision.Allow;
+  if (controller === undefined) return Allow;
   const secure = overHttps(url);
   // The https page sent us straight back to http: stay where we are rather than go round. The
   // user's tap is never that; where the engine cannot say (Android without our patch), a page
@@ -136,11 +139,11 @@ function stayOnSite(
   const loop =
     secure === memory.upgradedTo &&
     (byUser === false || (byUser === undefined && memory.loadedSinceUpgrade !== true));
-  if (loop) return NavigationDecision.Cancel;
+  if (loop) return Cancel;
   memory.upgradedTo = secure;
   memory.loadedSinceUpgrade = false;
   controller.loadUrl(secure);
-  return NavigationDecision.Cancel;
+  return Cancel;
 }
 
 /**
@@ -161,7 +164,7 @@ const plainHttpAuthority = /^http:(\/\/[^/?#]*?)(?::(?:80)?)?(?=[/?#]|$)/i;
  * wrote beyond those three is used. Each URL loaded here takes the place of the intent's, which
  * Android's engine may still go on with when this answer came too late.
  */
-async function followIntent(
+function followIntent(
   url: string,
   byUser: boolean | undefined,
   opener: Opener,
@@ -170,15 +173,20 @@ async function followIntent(
   const link = parseIntentUrl(url);
   // Never another app at a page's own word, as Android's engine already keeps to.
   const { appUrl } = byUser === false ? {} : (link ?? {});
-  if (appUrl !== undefined && (await openApp(appUrl, url, opener, controller))) {
-    return NavigationDecision.Cancel;
-  }
   const fallback = link?.fallbackUrl;
-  if (fallback !== undefined && (await openWebLink(fallback, url, opener, controller))) {
-    return NavigationDecision.Cancel;
-  }
-  if (link?.packageName !== undefined) return openOutside(storePageOf(link.packageName), opener);
-  return NavigationDecision.Cancel;
+  const storePage = () =>
+    link?.packageName !== undefined ? openOutside(storePageOf(link.packageName), opener) : Cancel;
+  const viaFallback = () =>
+    fallback === undefined
+      ? storePage()
+      : openWebLink(fallback, url, opener, controller).then((taken) =>
+          taken ? Cancel : storePage(),
+        );
+  return Promise.resolve(
+    appUrl === undefined
+      ? viaFallback()
+      : openApp(appUrl, url, opener, controller).then((taken) => (taken ? Cancel : viaFallback())),
+  );
 }
 
 /**
@@ -202,7 +210,7 @@ function openApp(
 }
 
 /** Loads a web link of an intent here (in place of the intent), or has the phone open it. */
-async function openWebLink(
+function openWebLink(
   webUrl: string,
   intentUrl: string,
   opener: Opener,
@@ -210,22 +218,23 @@ async function openWebLink(
 ): Promise<boolean> {
   if (isInAppUrl(webUrl)) {
     controller?.loadUrl(webUrl, intentUrl);
-    return true;
+    return Promise.resolve(true);
   }
   const text = urlTextForm(webUrl);
-  if ((await opener.canOpen(text)) !== true) return false;
-  return opener.openExternal(text).then(
-    () => true,
-    () => false,
+  return opener.canOpen(text).then(
+    (canOpen) =>
+      canOpen === true &&
+      opener.openExternal(text).then(
+        () => true,
+        () => false,
+      ),
   );
 }
 
 function openOutside(url: string, opener: Opener): Promise<NavigationDecision> {
   return opener
     .canOpen(url)
-    .then((canOpen) =>
-      canOpen === true ? opener.openExternal(url).then(cancel) : NavigationDecision.Cancel,
-    );
+    .then((canOpen) => (canOpen === true ? opener.openExternal(url).then(cancel) : Cancel));
 }
 
-const cancel = () => NavigationDecision.Cancel;
+const cancel = () => Cancel;

@@ -34,18 +34,17 @@ export function signInReturnOf(url: string): string | undefined {
   const query = url.slice(start + 1, end === -1 ? undefined : end);
   const redirects: (string | undefined)[] = [];
   const modes: (string | undefined)[] = [];
-  for (const field of query.split('&')) {
+  query.split('&').forEach((field) => {
     const equals = field.indexOf('=');
     // Names are form-decoded as well as values: a provider reads `redirect%5Furi` as the name.
     const name = decoded(equals === -1 ? field : field.slice(0, equals));
     const value = equals === -1 ? '' : decoded(field.slice(equals + 1));
     if (name === 'redirect_uri') redirects.push(value);
     else if (name === 'response_mode') modes.push(value);
-  }
+  });
   if (redirects.length !== 1 || modes.length > 1) return undefined;
-  const [address] = redirects;
-  const [mode] = modes;
-  if (address === undefined || (modes.length === 1 && !URL_RESPONSE_MODES.has(mode ?? ''))) {
+  const address = redirects[0];
+  if (address === undefined || (modes.length === 1 && !URL_RESPONSE_MODES.has(modes[0] ?? ''))) {
     return undefined;
   }
   const plain = /^https?:\/\/[^\u0000-\u0020\u007f#]*$/i.test(address);
@@ -75,12 +74,11 @@ function isReturnTo(named: string, returned: string): boolean {
   if (want === null || got === null) return false;
   if (originOf(named) !== originOf(returned) || (want[3] || '/') !== (got[3] || '/')) return false;
   const kept = queryFields(got[4]);
-  for (const field of queryFields(want[4])) {
+  return queryFields(want[4]).every((field) => {
     const at = kept.indexOf(field);
-    if (at === -1) return false;
-    kept.splice(at, 1);
-  }
-  return true;
+    if (at !== -1) kept.splice(at, 1);
+    return at !== -1;
+  });
 }
 
 /** A query's fields as the site reads them (form-decoded), in order. */
@@ -105,8 +103,8 @@ export interface SignInSession {
  */
 export class SignInReturns {
   /** While a session is open: the links from other apps that came meanwhile, loaded as links. */
-  private linksMeanwhile: Set<string> | undefined = undefined;
-  private loadedBySession: string | undefined = undefined;
+  private linksMeanwhile?: Set<string>;
+  private loadedBySession?: string;
 
   constructor(private readonly session: SignInSession) {}
 
@@ -116,31 +114,32 @@ export class SignInReturns {
   }
 
   /** Runs a session for `url`, which is to come back on `named`. */
-  async roundTrip(url: string, named: string): Promise<SignInOutcome> {
+  roundTrip(url: string, named: string): Promise<SignInOutcome> {
     // A second tap while the sheet is up: the first session's return is the one to load.
-    if (this.linksMeanwhile !== undefined) return 'nothing';
+    if (this.linksMeanwhile !== undefined) return Promise.resolve('nothing');
     const links = new Set<string>();
     this.linksMeanwhile = links;
     this.loadedBySession = undefined;
-    let returned: string | undefined;
-    try {
-      returned = await this.session.open(url, named);
-    } catch (error) {
-      // No Custom Tabs browser (Android), or iOS refused to start: the tap still does something.
-      reportError(error);
-      return 'notStarted';
-    } finally {
-      this.linksMeanwhile = undefined;
-    }
-    if (returned === undefined || links.has(returned)) return 'nothing';
-    if (!isReturnTo(named, returned)) {
-      // The query may hold a one-time code: only where it ended is said.
-      const [where = ''] = returned.split(/[?#]/, 1);
-      reportError(new Error(`Sign-in ended on ${where}, not on ${named}; not loaded`));
-      return 'nothing';
-    }
-    this.loadedBySession = returned;
-    return { load: returned };
+    return new Promise<string | undefined>((done) => done(this.session.open(url, named))).then(
+      (returned): SignInOutcome => {
+        this.linksMeanwhile = undefined;
+        if (returned === undefined || links.has(returned)) return 'nothing';
+        if (!isReturnTo(named, returned)) {
+          // The query may hold a one-time code: only where it ended is said.
+          const where = returned.split(/[?#]/, 1)[0] ?? '';
+          reportError(new Error(`Sign-in ended on ${where}, not on ${named}; not loaded`));
+          return 'nothing';
+        }
+        this.loadedBySession = returned;
+        return { load: returned };
+      },
+      (error: unknown) => {
+        this.linksMeanwhile = undefined;
+        // No Custom Tabs browser (Android), or iOS refused to start: the tap still does something.
+        reportError(error);
+        return 'notStarted';
+      },
+    );
   }
 
   /** A link from another app: false when it is a return the session has already loaded. */

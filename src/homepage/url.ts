@@ -33,20 +33,26 @@ const USERINFO = UNRESERVED | SUB_DELIM | COLON | PCT;
 const REG_NAME = UNRESERVED | SUB_DELIM | PCT;
 
 const classes = new Uint16Array(128);
-function mark(chars: string, flags: number): void {
+const lowerLetters = 'abcdefghijklmnopqrstuvwxyz';
+// Characters and the classes they are in, marked in one loop: Hermes would copy the loop into
+// each of seven calls of a function.
+(
+  [
+    [lowerLetters + lowerLetters.toUpperCase(), ALPHA | UNRESERVED | SCHEME],
+    ['0123456789', DIGIT | HEX | UNRESERVED | SCHEME],
+    ['abcdefABCDEF', HEX],
+    ['-._~', UNRESERVED],
+    ["!$&'()*+,;=", SUB_DELIM],
+    ['+-.', SCHEME],
+    [':', COLON],
+  ] as const
+).forEach((marking) => {
+  const chars = marking[0];
   for (let i = 0; i < chars.length; i++) {
     const code = chars.charCodeAt(i);
-    classes[code] = (classes[code] ?? 0) | flags;
+    classes[code] = (classes[code] ?? 0) | marking[1];
   }
-}
-const lowerLetters = 'abcdefghijklmnopqrstuvwxyz';
-mark(lowerLetters + lowerLetters.toUpperCase(), ALPHA | UNRESERVED | SCHEME);
-mark('0123456789', DIGIT | HEX | UNRESERVED | SCHEME);
-mark('abcdefABCDEF', HEX);
-mark('-._~', UNRESERVED);
-mark("!$&'()*+,;=", SUB_DELIM);
-mark('+-.', SCHEME);
-mark(':', COLON);
+});
 
 const CODE_PERCENT = 0x25;
 const CODE_SLASH = 0x2f;

@@ -18,8 +18,9 @@ export const AuthSession = {
   returnsOnHttps(): boolean {
     if (Platform.OS === 'android') return true;
     if (Platform.OS !== 'ios') return false;
-    const [major = 0, minor = 0] = String(Platform.Version).split('.').map(Number);
-    return major > 17 || (major === 17 && minor >= 4);
+    const version = String(Platform.Version).split('.').map(Number);
+    const major = version[0] ?? 0;
+    return major > 17 || (major === 17 && (version[1] ?? 0) >= 4);
   },
 
   /**
@@ -31,10 +32,9 @@ export const AuthSession = {
    * localized text only), the refused https callback of a missing `webcredentials` association
    * among them: that one is a cancel here too.
    */
-  async open(url: string, returnAddress: string): Promise<string | undefined> {
-    const result = await openAuthSessionAsync(url, returnAddress, {
-      preferUniversalLinks: true,
-    });
-    return result.type === 'success' ? result.url : undefined;
+  open(url: string, returnAddress: string): Promise<string | undefined> {
+    return openAuthSessionAsync(url, returnAddress, { preferUniversalLinks: true }).then(
+      (result) => (result.type === 'success' ? result.url : undefined),
+    );
   },
 };

@@ -1,4 +1,4 @@
-import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
+import NetInfo, { type NetInfoStateType } from '@react-native-community/netinfo';
 import { Platform } from 'react-native';
 
 import { PlatformError } from './platformError';
@@ -41,17 +41,19 @@ export interface ConnectivityChanges {
  */
 export const unknownRecheckDelayMs = 2000;
 
-const kindOfType: Readonly<Record<NetInfoStateType, ConnectionKind>> = {
-  [NetInfoStateType.wifi]: 'wifi',
-  [NetInfoStateType.cellular]: 'mobile',
-  [NetInfoStateType.ethernet]: 'ethernet',
-  [NetInfoStateType.bluetooth]: 'bluetooth',
-  [NetInfoStateType.vpn]: 'vpn',
-  [NetInfoStateType.wimax]: 'other',
-  [NetInfoStateType.other]: 'other',
-  [NetInfoStateType.none]: 'none',
+// Keyed by netinfo's type names, its NetInfoStateType's values, written out: a literal the
+// bundle holds as it is, not keys looked up in netinfo's enum as the app starts.
+const kindOfType: Readonly<Record<`${NetInfoStateType}`, ConnectionKind>> = {
+  wifi: 'wifi',
+  cellular: 'mobile',
+  ethernet: 'ethernet',
+  bluetooth: 'bluetooth',
+  vpn: 'vpn',
+  wimax: 'other',
+  other: 'other',
+  none: 'none',
   // Read by isConnected instead: see readDeviceState.
-  [NetInfoStateType.unknown]: 'none',
+  unknown: 'none',
 };
 const kindByType: ReadonlyMap<string, ConnectionKind> = new Map(Object.entries(kindOfType));
 
@@ -93,11 +95,7 @@ function readDeviceState(state: unknown): DeviceReading | undefined {
   if (typeof type !== 'string') return { type, report: noReport };
   // A browser, too, says 'unknown' whenever it cannot name the link.
   const named =
-    type === NetInfoStateType.unknown
-      ? isConnected || Platform.OS === 'android'
-        ? NetInfoStateType.other
-        : NetInfoStateType.none
-      : type;
+    type === 'unknown' ? (isConnected || Platform.OS === 'android' ? 'other' : 'none') : type;
   // A type newer than this mapping is still some connection.
   return { type, report: Object.freeze([kindByType.get(named) ?? 'other']) };
 }
@@ -205,17 +203,18 @@ export class ConnectivityMonitor {
    * The device's connectivity now (netinfo's fetch(): its latest known state). Resolves `[]`
    * when the device gave nothing readable; rejects with a PlatformError when the query failed.
    */
-  async queryKinds(): Promise<ConnectionKind[]> {
-    let state: unknown;
-    try {
-      state = await NetInfo.fetch();
-    } catch (error) {
-      throw new PlatformError(queryFailed, error);
-    }
-    const reading = readDeviceState(state);
-    if (reading === undefined || this.onHold(reading)) return [];
-    this.settle();
-    return [...reading.report];
+  queryKinds(): Promise<ConnectionKind[]> {
+    return new Promise<unknown>((done) => done(NetInfo.fetch())).then(
+      (state) => {
+        const reading = readDeviceState(state);
+        if (reading === undefined || this.onHold(reading)) return [];
+        this.settle();
+        return [...reading.report];
+      },
+      (error: unknown) => {
+        throw new PlatformError(queryFailed, error);
+      },
+    );
   }
 
   /** Connectivity reports as the device changes. */
@@ -293,7 +292,7 @@ export class ConnectivityMonitor {
   private onHold(reading: DeviceReading): boolean {
     // A browser's 'unknown' is its everyday answer, not a module that has not looked yet.
     if (Platform.OS === 'web') return false;
-    return !this.settled && reading.type === NetInfoStateType.unknown;
+    return !this.settled && reading.type === 'unknown';
   }
 
   private settle(): void {

@@ -86,18 +86,23 @@ export function keepFile(name: string, bytes: number): KeptFile {
         append: true,
       }),
     discard,
-    async offer(mimeType) {
-      let offered = false;
-      try {
-        if (!(await isAvailableAsync())) throw new Error('sharing is not available');
-        if (lastOffered?.exists) lastOffered.delete();
-        lastOffered = undefined;
-        await shareAsync(kept.uri, { mimeType: mimeType || undefined, dialogTitle: name });
-        offered = true;
-      } finally {
-        if (offered && keptAfterOffer) lastOffered = folder;
-        else discard();
-      }
-    },
+    offer: (mimeType) =>
+      isAvailableAsync()
+        .then((available) => {
+          if (!available) throw new Error('sharing is not available');
+          if (lastOffered?.exists) lastOffered.delete();
+          lastOffered = undefined;
+          return shareAsync(kept.uri, { mimeType: mimeType || undefined, dialogTitle: name });
+        })
+        .then(
+          () => {
+            if (keptAfterOffer) lastOffered = folder;
+            else discard();
+          },
+          (error: unknown) => {
+            discard();
+            throw error;
+          },
+        ),
   };
 }

@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
 import { launchPlace, type LaunchPlace } from './launchPlace';
-import { ProcessEnd } from './processEnd';
+import { ProcessEnd, type ActivityLaunch } from './processEnd';
 
 export type { LaunchPlace } from './launchPlace';
 
@@ -22,9 +22,11 @@ export const IncomingLinks = {
    * on when the system ended the process (launchPlace), unless a later link `isSiteLink` admits
    * came since. Rejects when the platform cannot say.
    */
-  async launchPlace(isSiteLink: (url: string) => boolean): Promise<LaunchPlace> {
-    const [link, launch] = await Promise.all([Linking.getInitialURL(), ProcessEnd.launch()]);
-    return launchPlace(link ?? undefined, launch, isSiteLink);
+  launchPlace(isSiteLink: (url: string) => boolean): Promise<LaunchPlace> {
+    // Linking's own throw (no native module) rejects as well.
+    return new Promise<[string | null, ActivityLaunch | undefined]>((done) =>
+      done(Promise.all([Linking.getInitialURL(), ProcessEnd.launch()])),
+    ).then((found) => launchPlace(found[0] ?? undefined, found[1], isSiteLink));
   },
 
   /** Every link that reaches the app while it runs. */

@@ -14,7 +14,8 @@ import { Keyboard } from 'react-native';
  * @platform android
  */
 export function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
+  const height = useState(0);
+  const setHeight = height[1];
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', ({ endCoordinates }) =>
       setHeight(Math.max(0, endCoordinates.height)),
@@ -24,6 +25,6 @@ export function useKeyboardHeight(): number {
       shown.remove();
       hidden.remove();
     };
-  }, []);
-  return height;
+  }, [setHeight]);
+  return height[0];
 }

@@ -1,4 +1,5 @@
 import { requireOptionalNativeModule } from 'expo';
+import { Platform } from 'react-native';
 
 /** How Android created the app's activity, as modules/process-end saw it. */
 export interface ActivityLaunch {
@@ -39,14 +40,14 @@ interface NativeProcessEnd {
  * its stop report, and a Bundle over the binder's limit there ends the app; a URL of a few
  * hundred kilobytes (an editor's state in the fragment) is no rarity.
  */
-export const keptPageMaxLength = 8000;
+const keptPageMaxLength = 8000;
 
 /**
  * What of a committed page the saved state can carry: the page itself, or past the bound its
  * origin and path alone (the query and fragment are where the bulk lives); undefined, the start
  * page, when even those are too long.
  */
-export function pageToKeep(url: string): string | undefined {
+function pageToKeep(url: string): string | undefined {
   if (url.length <= keptPageMaxLength) return url;
   // The authority ends at the first "/", "?" or "#", so the first "?" or "#" ends the path.
   const originAndPath = url.split(/[?#]/, 1)[0] ?? '';
@@ -55,8 +56,12 @@ export function pageToKeep(url: string): string | undefined {
 
 let native: NativeProcessEnd | null | undefined;
 
-/** Android only: iOS, the browser and Expo Go have no such module. */
+/**
+ * Android only: iOS, the browser and Expo Go have no such module. Told apart at build time too, so
+ * iOS's bundle carries none of what would use it.
+ */
 function processEnd(): NativeProcessEnd | null {
+  if (Platform.OS !== 'android') return null;
   if (native === undefined) native = requireOptionalNativeModule<NativeProcessEnd>('ProcessEnd');
   return native;
 }
@@ -82,16 +87,19 @@ export const ProcessEnd = {
   },
 
   /** How the activity was created; undefined without the module. */
-  async launch(): Promise<ActivityLaunch | undefined> {
-    const module = processEnd();
-    if (module === null) return undefined;
-    const { restored, savedPage, inAppStep, fromHistory, laterLink } = await module.launch();
-    return {
-      restored,
-      savedPage: savedPage ?? undefined,
-      inAppStep,
-      fromHistory,
-      laterLink: laterLink ?? undefined,
-    };
+  launch(): Promise<ActivityLaunch | undefined> {
+    // A throw of the module's own rejects as well.
+    return new Promise<ActivityLaunch | undefined>((done) => {
+      const module = processEnd();
+      done(
+        module?.launch().then(({ restored, savedPage, inAppStep, fromHistory, laterLink }) => ({
+          restored,
+          savedPage: savedPage ?? undefined,
+          inAppStep,
+          fromHistory,
+          laterLink: laterLink ?? undefined,
+        })),
+      );
+    });
   },
 };

@@ -11,7 +11,8 @@ export const UrlOpener = {
    * declaration of the URL's scheme (Android's `<queries>`, iOS's `LSApplicationQueriesSchemes`):
    * Android's start of an activity is not held to what the app may see of other packages.
    */
-  async openExternal(url: string): Promise<void> {
-    await Linking.openURL(url);
+  openExternal(url: string): Promise<void> {
+    // Linking's own throws (no native module, an empty URL) reject as well.
+    return new Promise((done) => done(Linking.openURL(url))).then(() => undefined);
   },
 };

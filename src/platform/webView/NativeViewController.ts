@@ -26,7 +26,7 @@ type EngineHandle = EngineView & { loadUrl?: (url: string) => void };
 export const appLoadSilenceMs = 2_000;
 
 /** How long a form's retry waits for Android's error page to commit before it goes anyway. */
-export const errorPageWaitMs = 1_000;
+const errorPageWaitMs = 1_000;
 
 interface AppLoad {
   readonly url: string;
@@ -93,6 +93,8 @@ export class NativeViewController implements WebViewController {
    * taken again. Returns whether it was.
    */
   loadStarted({ loading }: { readonly loading: boolean }): boolean {
+    // Said at build time too, so that iOS's bundle has none of it.
+    if (Platform.OS !== 'android') return false;
     const step = this.stepBeforeErrorPage;
     const held = this.heldStep !== undefined;
     const errorPage = this.errorPageToCommit && !loading;
@@ -159,12 +161,16 @@ export class NativeViewController implements WebViewController {
     clearTimeout(this.heldStep);
   }
 
-  async canGoBack(): Promise<boolean> {
-    return !this.released && this.historyHasPrevious;
+  canGoBack(): Promise<boolean> {
+    return Promise.resolve(!this.released && this.historyHasPrevious);
   }
 
-  async goBack(): Promise<void> {
-    if (!this.released) this.engine.current?.goBack();
+  goBack(): Promise<void> {
+    // The engine's own throw rejects, as the step's promise says.
+    return new Promise((done) => {
+      if (!this.released) this.engine.current?.goBack();
+      done();
+    });
   }
 
   retryFailedLoad(byUser: boolean): FailedLoadExit {
@@ -184,7 +190,8 @@ export class NativeViewController implements WebViewController {
   private take(step: FailedLoadStep): FailedLoadExit {
     const engine = this.engine.current;
     if (this.released || engine === null) return 'unchanged';
-    if (this.errorPageToCommit && step.kind !== 'none') {
+    // Android's alone (see loadFailed); said at build time, so iOS's bundle has none of it.
+    if (Platform.OS === 'android' && this.errorPageToCommit && step.kind !== 'none') {
       this.stepBeforeErrorPage = step;
       if (this.failures.formFailed) {
         clearTimeout(this.heldStep);

@@ -72,12 +72,12 @@ export function NativeViewInstance({
   useLayoutEffect(() => {
     handlers.current = { onCreated, onNavigation, onLoadFailed, onLoadFinished, onPageCommitted };
   });
-  const [controller] = useState(
+  const controller = useState(
     () => new NativeViewController(source.uri, engine, handlers, reopenAt),
-  );
+  )[0];
   const { refusedUrls } = renewal;
   // Reads the files the site gives in the page (a script injected into its top frame).
-  const [downloads] = useState(() => new Downloads(engine, handOvers));
+  const downloads = useState(() => new Downloads(engine, handOvers))[0];
 
   useEffect(() => {
     handlers.current.onCreated(controller);
@@ -172,31 +172,27 @@ export function NativeViewInstance({
       // over https, an intent's fallback), which would not survive a stop or a step back, and
       // takes its place anyway. The entry stays beneath that load: a step back to it later is the
       // engine returning there, never a request of the user's to hand over again.
-      const back = () => {
-        if (controller.appLoadReplaces(url)) {
-          if (url) refusedUrls.remember(url, false);
+      if (!refusedUrls.isStillRefused(url)) {
+        const { decision, handedOver } = controller.deciding(url, () =>
+          consultHook(handlers.current.onNavigation, controller, url || undefined),
+        );
+        if (decision === NavigationDecision.Allow) {
+          if (url) {
+            controller.pageStarted(url);
+            renewal.committed(url);
+            handlers.current.onPageCommitted?.(url);
+          }
           return;
         }
-        turnBack(engine, canGoBack, renew);
-        controller.loadEnded();
-      };
-      if (refusedUrls.isStillRefused(url)) {
-        back();
-        return;
-      }
-      const { decision, handedOver } = controller.deciding(url, () =>
-        consultHook(handlers.current.onNavigation, controller, url || undefined),
-      );
-      if (decision !== NavigationDecision.Allow) {
         if (url) refusedUrls.remember(url, handedOver);
-        back();
+      }
+      // Turned back, in one place for both ways here: Hermes would copy a function it inlines.
+      if (controller.appLoadReplaces(url)) {
+        if (url) refusedUrls.remember(url, false);
         return;
       }
-      if (url) {
-        controller.pageStarted(url);
-        renewal.committed(url);
-        handlers.current.onPageCommitted?.(url);
-      }
+      turnBack(engine, canGoBack, renew);
+      controller.loadEnded();
     },
     [controller, refusedUrls, renewal, renew],
   );
@@ -259,6 +255,8 @@ export function NativeViewInstance({
   // controller of its own) takes its place at the last page the user reached.
   const onContentProcessDidTerminate = useCallback(
     ({ nativeEvent }: WebViewTerminatedEvent) => {
+      // iOS's event alone: said at build time, so that Android's bundle has none of it.
+      if (Platform.OS !== 'ios') return;
       const failure = controller.failures.processEnded(nativeEvent);
       if (failure === undefined) {
         controller.failures.reloading();

@@ -24,35 +24,38 @@ export function WebView({
   onPageCommitted,
   handOvers: givenHandOvers,
 }: WebViewProps) {
-  const [ownHandOvers] = useState(() => new HandOvers());
+  const ownHandOvers = useState(() => new HandOvers())[0];
   const handOvers = givenHandOvers ?? ownHandOvers;
-  const [creation] = useState(() => ({
+  const creation = useState(() => ({
     source: { uri: request.url },
     props: { ...engineProps[Platform.OS === 'android' ? 'android' : 'ios'], ...fixedCreationProps },
-  }));
+  }))[0];
   // A native view that has to be replaced gives way to a new one, which opens at `source`, or,
   // when none may open, to none at all.
-  const [view, setView] = useState<{ generation: number; source: { uri: string } | undefined }>(
-    () => ({ generation: 0, source: creation.source }),
-  );
-  const [renewal] = useState(() => new ViewRenewal());
+  const viewState = useState<{ generation: number; source: { uri: string } | undefined }>(() => ({
+    generation: 0,
+    source: creation.source,
+  }));
+  const view = viewState[0];
+  const setView = viewState[1];
+  const renewal = useState(() => new ViewRenewal())[0];
   const reopenAt = useCallback(
     (url: string, opening: ViewOpening): boolean => {
       if (!renewal.claim(url, opening)) return false;
       setView(({ generation }) => ({ generation: generation + 1, source: { uri: url } }));
       return true;
     },
-    [renewal],
+    [renewal, setView],
   );
   // A view that none may replace goes all the same: one whose renderer is gone is of no more use
   // (Android), and one turned back with nothing to go back to shows a page that is not the site's.
   const close = useCallback(
     () => setView(({ generation }) => ({ generation: generation + 1, source: undefined })),
-    [],
+    [setView],
   );
 
   // Read by the progress bar alone, so progress never re-renders the engine's view.
-  const [progress] = useState(() => new LoadProgress());
+  const progress = useState(() => new LoadProgress())[0];
 
   return (
     <View style={styles.fill}>

@@ -284,7 +284,8 @@ export class Downloads {
     // patch says how long ago was (negative: never); without the patch no page file comes at all.
     // One file for each touch, as one URL for each tap: the frame could otherwise follow the
     // user's touch with any number of files, a share sheet each.
-    if (isPageFile(downloadUrl) && typeof sinceTouchMs === 'number') {
+    // Said at build time too (iOS sends no touch), so that iOS's bundle has none of it.
+    if (Platform.OS === 'android' && isPageFile(downloadUrl) && typeof sinceTouchMs === 'number') {
       const touchedAt = Date.now() - sinceTouchMs;
       if (
         sinceTouchMs < 0 ||

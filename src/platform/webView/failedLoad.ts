@@ -48,6 +48,13 @@ export type FailedLoadStep =
   | { readonly kind: 'showPageBeneath' }
   | { readonly kind: 'none' };
 
+/** A top-frame load's start: its URL, how the engine says it began, and its part in a form. */
+interface LoadStart {
+  readonly url: string;
+  readonly navigationType: string | undefined;
+  readonly form: FormPart;
+}
+
 /**
  * The failed load of one native view, read from the engines' events, and how to retry it or
  * leave it. The engines differ: iOS keeps the page before a failed load on screen (its error
@@ -56,8 +63,7 @@ export type FailedLoadStep =
  */
 export class FailedLoadTracker {
   private failure: Failure | undefined;
-  private lastStart:
-    { url: string; navigationType: string | undefined; form: FormPart } | undefined;
+  private lastStart: LoadStart | undefined;
   // A load has started and neither finished nor failed yet.
   private loadUnderway = false;
   /**
@@ -80,7 +86,11 @@ export class FailedLoadTracker {
     if (!url) return;
     const ourReload = this.reloadAsked;
     this.reloadAsked = false;
-    if (Platform.OS === 'ios' && !ourReload && this.isFragmentNavigation(url, navigationType)) {
+    if (
+      Platform.OS === 'ios' &&
+      !ourReload &&
+      isFragmentNavigation(url, navigationType, this.documentUrl)
+    ) {
       // WebKit asks about a link to a place in the page shown, then only scrolls: no finish
       // comes, and it cancels a load still under way (FrameLoader
       // continueFragmentScrollAfterNavigationPolicy).
@@ -100,6 +110,8 @@ export class FailedLoadTracker {
 
   /** iOS: a top-frame request was refused; a redirect hop of the load under way ends that load. */
   requestRefused(): void {
+    // Said at build time too, so that Android's bundle has none of it (likewise below).
+    if (Platform.OS !== 'ios') return;
     if (this.loadUnderway && this.endHint === 'none') this.endHint = 'refusal';
   }
 
@@ -110,7 +122,7 @@ export class FailedLoadTracker {
    * report of a load that finishes, whose finish still comes.
    */
   progressReported({ url, loading, progress }: WebViewNativeEvent & { progress: number }): void {
-    if (!this.loadUnderway || loading || progress !== 1) return;
+    if (Platform.OS !== 'ios' || !this.loadUnderway || loading || progress !== 1) return;
     const atPageBefore = (url || undefined) === this.documentUrl;
     if (atPageBefore && this.lastStart?.url !== this.documentUrl) this.loadUnderway = false;
     else this.endHint = 'viewIdle';
@@ -124,6 +136,7 @@ export class FailedLoadTracker {
    * answer's URL may have lost the request's fragment). A frame's leaves the load as it was.
    */
   takeDownload(downloadUrl: string): boolean {
+    if (Platform.OS !== 'ios') return false;
     const start = this.lastStart;
     const pageFile =
       this.loadUnderway &&
@@ -132,16 +145,6 @@ export class FailedLoadTracker {
       withoutFragment(start.url) === withoutFragment(downloadUrl);
     if (pageFile) this.loadDropped();
     return pageFile;
-  }
-
-  /** iOS: a move within the document shown (WebKit FrameLoader shouldPerformFragmentNavigation). */
-  private isFragmentNavigation(url: string, navigationType: string | undefined): boolean {
-    if (navigationType !== 'click' && navigationType !== 'other') return false;
-    return (
-      url.includes('#') &&
-      this.documentUrl !== undefined &&
-      withoutFragment(url) === withoutFragment(this.documentUrl)
-    );
   }
 
   private formPart(url: string, navigationType: string | undefined): FormPart {
@@ -211,7 +214,13 @@ export class FailedLoadTracker {
     this.loadUnderway = false;
     this.reloadAsked = false;
     if (isStoppedLoad(event)) return undefined;
-    this.failure = Platform.OS === 'ios' ? this.iosFailure(event) : androidFailure(event);
+    if (Platform.OS === 'ios') {
+      // The page still shown, whose URL the failure carries; none when it is empty.
+      this.documentUrl = event.url || undefined;
+      this.failure = iosFailure(event, this.lastStart);
+    } else {
+      this.failure = androidFailure(event);
+    }
     return this.failure;
   }
 
@@ -223,36 +232,9 @@ export class FailedLoadTracker {
   processEnded(event: WebViewNativeEvent): LoadFailure | undefined {
     // The process took any load under way with it.
     this.loadUnderway = false;
-    if (!this.shownPageFromForm) return undefined;
+    if (Platform.OS !== 'ios' || !this.shownPageFromForm) return undefined;
     this.failure = formPageClosed(event, event.url || undefined);
     return this.failure;
-  }
-
-  private iosFailure(event: FailureEvent): Failure {
-    const canReturn = event.url !== '';
-    // The page still shown, whose URL the failure carries; none when it is empty.
-    this.documentUrl = event.url || undefined;
-    const start = this.lastStart;
-    const url = start?.url ?? (event.url || undefined);
-    // The user's reload of a form page after the process ended failed: still that page.
-    if (start?.form === 'resending') return formPageClosed(event, url);
-    // The page beneath is the form filled in: no way back to it, and the retry loads the answer.
-    if (start?.form === 'answer') {
-      return {
-        canReturn: false,
-        url,
-        formSubmission: false,
-        historyStep: undefined,
-        form: 'notSentAgain',
-      };
-    }
-    return {
-      canReturn,
-      url,
-      formSubmission: start?.form === 'sending',
-      historyStep:
-        start?.navigationType === 'backforward' && canReturn ? historyDirection(event) : undefined,
-    };
   }
 
   /**
@@ -304,6 +286,47 @@ export class FailedLoadTracker {
   loadDropped(): void {
     this.loadUnderway = false;
   }
+}
+
+// iOS's readings below are functions of the module, not methods: Android's bundle then has none.
+
+/** iOS: a move within the document shown (WebKit FrameLoader shouldPerformFragmentNavigation). */
+function isFragmentNavigation(
+  url: string,
+  navigationType: string | undefined,
+  documentUrl: string | undefined,
+): boolean {
+  if (navigationType !== 'click' && navigationType !== 'other') return false;
+  return (
+    url.includes('#') &&
+    documentUrl !== undefined &&
+    withoutFragment(url) === withoutFragment(documentUrl)
+  );
+}
+
+/** iOS: the failure, after `start`, the last load start. */
+function iosFailure(event: FailureEvent, start: LoadStart | undefined): Failure {
+  const canReturn = event.url !== '';
+  const url = start?.url ?? (event.url || undefined);
+  // The user's reload of a form page after the process ended failed: still that page.
+  if (start?.form === 'resending') return formPageClosed(event, url);
+  // The page beneath is the form filled in: no way back to it, and the retry loads the answer.
+  if (start?.form === 'answer') {
+    return {
+      canReturn: false,
+      url,
+      formSubmission: false,
+      historyStep: undefined,
+      form: 'notSentAgain',
+    };
+  }
+  return {
+    canReturn,
+    url,
+    formSubmission: start?.form === 'sending',
+    historyStep:
+      start?.navigationType === 'backforward' && canReturn ? historyDirection(event) : undefined,
+  };
 }
 
 /**

@@ -18,9 +18,6 @@ export type EngineRequest = Omit<ShouldStartLoadRequest, 'isTopFrame'> & {
   readonly hasGesture?: boolean;
 };
 
-// WKNavigationType names (RNCWebViewImpl.m decidePolicyForNavigationAction): what the user did.
-const userNavigationTypes = new Set(['click', 'formsubmit', 'formresubmit']);
-
 /**
  * Whether the user started the navigation, as far as the engine says. Android names every request
  * "other" (TopShouldStartLoadWithRequestEvent.kt); only our patch's hasGesture tells there.
@@ -28,7 +25,9 @@ const userNavigationTypes = new Set(['click', 'formsubmit', 'formresubmit']);
 export function startedByUser(request: EngineRequest): boolean | undefined {
   if (Platform.OS === 'android') return request.hasGesture;
   const type: string | undefined = request.navigationType;
-  return type === undefined ? undefined : userNavigationTypes.has(type);
+  // WKNavigationType names (RNCWebViewImpl.m decidePolicyForNavigationAction): what the user did.
+  // Here, not at the top, so Android's bundle has none of it.
+  return type === undefined ? undefined : ['click', 'formsubmit', 'formresubmit'].includes(type);
 }
 
 /** Every URL reaches our routing; the library's default would open non-http(s) links itself. */

@@ -2,10 +2,10 @@ import type { HandOvers } from '../handOvers';
 import type { EnginePlatform, WebViewSettingsProps } from './settingsToProps';
 
 /** The answer to a navigation request. The numbers are what the engine is told. */
-export enum NavigationDecision {
-  Cancel = 0,
-  Allow = 1,
-}
+export const NavigationDecision = { Cancel: 0, Allow: 1 } as const;
+// The values' type under the same name, as an enum would give (an enum weighs more in the bundle).
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export type NavigationDecision = (typeof NavigationDecision)[keyof typeof NavigationDecision];
 
 /**
  * What the web view hands to the navigation hook. The URL, which may be missing, is all that
