@@ -35,16 +35,22 @@ function computeEngineProps() {
   return module.exports.chosenEngineProps;
 }
 
-/** Babel plugin: in a release bundle, chosenEngineProps.ts becomes its own result. */
+/**
+ * Babel plugin: in a release bundle, chosenEngineProps.ts becomes its own result; a phone's holds
+ * only its own platform's props, the only ones it reads.
+ */
 function inlineEngineProps(api) {
   const { types: t } = api;
   const release = api.caller((caller) => caller?.bundler === 'metro' && caller?.isDev === false);
+  const platform = api.caller((caller) => caller?.platform);
   return {
     name: 'inline-engine-props',
     visitor: {
       Program(program, state) {
         if (!release || path.resolve(state.filename ?? '') !== engineProps) return;
-        const value = t.valueToNode(computeEngineProps());
+        const props = computeEngineProps();
+        const phone = platform === 'android' || platform === 'ios';
+        const value = t.valueToNode(phone ? { [platform]: props[platform] } : props);
         const declaration = t.variableDeclarator(t.identifier('chosenEngineProps'), value);
         const replacement = t.exportNamedDeclaration(t.variableDeclaration('const', [declaration]));
         // At the module's own place in the source map, so the bundle's map still names it.

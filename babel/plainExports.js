@@ -63,18 +63,15 @@ function plainExports(api) {
         }
         if (converted > 0 && !exportsLeft) {
           // Importers tell an ES module by this mark, which Metro writes only beside an export.
+          // Set plainly (not defined hidden, as Metro does): nothing of ours lists a module's
+          // exports, and the call with its object would cost each module bytes of its own.
           program.unshiftContainer(
             'body',
             t.expressionStatement(
-              t.callExpression(
-                t.memberExpression(t.identifier('Object'), t.identifier('defineProperty')),
-                [
-                  t.identifier('exports'),
-                  t.stringLiteral('__esModule'),
-                  t.objectExpression([
-                    t.objectProperty(t.identifier('value'), t.booleanLiteral(true)),
-                  ]),
-                ],
+              t.assignmentExpression(
+                '=',
+                t.memberExpression(t.identifier('exports'), t.identifier('__esModule')),
+                t.booleanLiteral(true),
               ),
             ),
           );

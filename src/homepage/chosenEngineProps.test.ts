@@ -15,7 +15,7 @@ function transformed(isDev: boolean, platform: string): string {
   return result.code;
 }
 
-describe.each(['android', 'ios'])('a release bundle for %s', (platform) => {
+describe.each(['android', 'ios'] as const)('a release bundle for %s', (platform) => {
   const code = transformed(false, platform);
 
   it('carries the props as a literal, without the table or its mapping', () => {
@@ -23,11 +23,11 @@ describe.each(['android', 'ios'])('a release bundle for %s', (platform) => {
     expect(code).not.toContain('settingsToProps');
   });
 
-  it('carries exactly what the module works out from the table', () => {
+  it('carries exactly what the module works out from the table for its platform alone', () => {
     const declaration = code.replace(/^\s*export\s+(?=const|var)/m, '');
     const exports: Record<string, unknown> = {};
     new Function('exports', declaration)(exports);
-    expect(exports.chosenEngineProps).toStrictEqual(chosenEngineProps);
+    expect(exports.chosenEngineProps).toStrictEqual({ [platform]: chosenEngineProps[platform] });
   });
 });
 
