@@ -47,7 +47,7 @@ export function runtimeImports(projectRoot: string): string[] {
  * "The bare app": the same libraries, imported as we import them and built as ours is built, and
  * nothing of ours but a web view on a page. It lives in .expo/ so Metro finds the project's node_modules (patched, as ours).
  */
-export function writeBareApp(projectRoot: string): string {
+function writeBareApp(projectRoot: string): string {
   const dir = join(projectRoot, '.expo', 'bench-bare-app');
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
