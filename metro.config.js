@@ -28,10 +28,10 @@ const engineProps = [
 config.cacheVersion = [config.cacheVersion ?? '', ...buildVariables, ...engineProps].join('\n');
 
 // A module is initialised where its import is first used, not where it is imported, as React
-// Native's own template builds: the app starts on fewer modules (npm run bench). Expo leaves this
-// off because some imports have effects of their own, whose order would move: those stay
-// required up front (Metro's own list, and the Expo packages babel-preset-expo never loads
-// lazily).
+// Native's own Metro config has it since 0.64: the app starts on fewer modules (npm run bench).
+// Expo leaves it off because some imports have effects of their own, whose order would move:
+// those stay required up front (Metro's own list, and the Expo packages babel-preset-expo never
+// loads lazily).
 const requiredUpFront = [
   ...['React', 'react', 'react/jsx-dev-runtime', 'react/jsx-runtime', 'react-compiler-runtime'],
   ...['react-native', 'expo', 'expo-asset', 'expo-task-manager'],

@@ -4,12 +4,12 @@ import { HomepageScreen } from './homepage/HomepageScreen';
 import { PreviewFrame } from './homepage/PreviewFrame';
 import { LaunchSplash } from './platform/launchSplash';
 import {
+  initialWindowMetrics,
   LayerHost,
   lightBlue,
   lightTheme,
   requestPortrait,
   runApp,
-  initialWindowMetrics,
   SafeAreaProvider,
   ThemeProvider,
 } from './platform/toolkit';
