@@ -28,8 +28,6 @@ jest.unmock('react-native/Libraries/Linking/Linking');
 
 const onAndroid = describeOn('android');
 
-/** Lets the app finish whatever an event set off (promises already settled). */
-
 /** How many requests the site has had for `path` with `method`. */
 const requestsFor = async (method: string, path: string) =>
   (await engineSite().requests()).filter((seen) => seen.method === method && seen.path === path)

@@ -27,8 +27,6 @@ const onAndroid = describeOn('android');
 // Each attack waits for the page's frames and scripts to be there.
 const loaded = { loaded: true };
 
-/** Lets the app finish whatever an event set off (promises already settled). */
-
 const attacks = sitePage('/app/attacks.html');
 const framesPage = (tries: string) => sitePage(`/app/frames.html?${tries}`);
 

@@ -14,8 +14,8 @@ import { Keyboard } from 'react-native';
  * @platform android
  */
 export function useKeyboardHeight(): number {
-  const height = useState(0);
-  const setHeight = height[1];
+  const heightState = useState(0);
+  const setHeight = heightState[1];
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', ({ endCoordinates }) =>
       setHeight(Math.max(0, endCoordinates.height)),
@@ -26,5 +26,5 @@ export function useKeyboardHeight(): number {
       hidden.remove();
     };
   }, [setHeight]);
-  return height[0];
+  return heightState[0];
 }
